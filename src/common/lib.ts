@@ -1,0 +1,3 @@
+// Placeholder until the helpers land: Update, checkPhone, littleTime, strsplice.
+export const lib = {};
+export type Lib = typeof lib;

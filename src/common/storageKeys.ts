@@ -1,0 +1,27 @@
+// Every storage key the app uses, in one place.
+
+export const KEYS = {
+  // consumer session
+  userName: 'rv_username',
+  userId: 'rv_userId',
+  // merchant session
+  spUserName: 'rvsp_username',
+  spUserId: 'rvsp_userId',
+  merchantRecord: 'userInfo',
+  switchAccounts: 'switchAccountList',
+  // rider session
+  disUserName: 'rvdis_username',
+  disUserId: 'rvdis_userId',
+  riderRecord: 'disUserInfo',
+  // shopping working records
+  cart: 'rv_goodslist',
+  reservationMemo: 'rv_dztime',
+  deliveryRange: 'rv_sendDistance',
+} as const;
+
+/** Token keys are formed of the stored user name and the role's suffix. */
+export const TOKEN_SUFFIX = {
+  consumer: '.token',
+  merchant: '.sptoken',
+  rider: '.distoken',
+} as const;

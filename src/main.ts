@@ -1,0 +1,9 @@
+import { createApp } from 'vue';
+import App from './app/App.vue';
+import { api } from './backend/api';
+import { lib } from './common/lib';
+
+const app = createApp(App);
+app.config.globalProperties.api = api;
+app.config.globalProperties.lib = lib;
+app.mount('#app');

@@ -1,0 +1,80 @@
+// A recording double of the UI service. Modal answers are scripted in order; by default a modal is confirmed.
+import type { ConfirmOptions, ModalOptions, ToastOptions, UiService } from '../ui';
+import { uiService } from '../ui';
+
+export interface UiDouble extends UiService {
+  modals: ModalOptions[];
+  toasts: { title: string; icon?: string; duration?: number }[];
+  actionSheets: string[][];
+  confirms: ConfirmOptions[];
+  /** Loading titles in the order shown. */
+  loadings: string[];
+  /** Open loading count right now. */
+  loadingOpen: number;
+  waiting: string | null;
+  /** Next answers of showModal (true confirm, false cancel). */
+  modalAnswers: boolean[];
+  /** Next answers of showActionSheet. */
+  sheetAnswers: (number | null)[];
+  /** Next answers of nativeConfirm. */
+  confirmAnswers: (number | null)[];
+  lastToast(): string | undefined;
+  lastModal(): string | undefined;
+}
+
+export function createUiDouble(): UiDouble {
+  const d: UiDouble = {
+    modals: [],
+    toasts: [],
+    actionSheets: [],
+    confirms: [],
+    loadings: [],
+    loadingOpen: 0,
+    waiting: null,
+    modalAnswers: [],
+    sheetAnswers: [],
+    confirmAnswers: [],
+    async showModal(o) {
+      d.modals.push(o);
+      return d.modalAnswers.length ? (d.modalAnswers.shift() as boolean) : true;
+    },
+    showToast(title: string, o: ToastOptions = {}) {
+      d.toasts.push({ title, icon: o.icon, duration: o.duration });
+    },
+    showLoading(title = '加载中') {
+      d.loadings.push(title);
+      d.loadingOpen++;
+    },
+    hideLoading() {
+      if (d.loadingOpen > 0) d.loadingOpen--;
+    },
+    async showActionSheet(items) {
+      d.actionSheets.push(items);
+      return d.sheetAnswers.length ? (d.sheetAnswers.shift() as number | null) : null;
+    },
+    async nativeConfirm(o) {
+      d.confirms.push(o);
+      return d.confirmAnswers.length ? (d.confirmAnswers.shift() as number | null) : null;
+    },
+    showWaiting(title) {
+      d.waiting = title;
+    },
+    closeWaiting() {
+      d.waiting = null;
+    },
+    lastToast() {
+      return d.toasts[d.toasts.length - 1]?.title;
+    },
+    lastModal() {
+      return d.modals[d.modals.length - 1]?.content;
+    },
+  };
+  return d;
+}
+
+/** Installs a fresh UI double behind the app's facade and returns it. */
+export function installUiDouble(): UiDouble {
+  const d = createUiDouble();
+  uiService.use(d);
+  return d;
+}

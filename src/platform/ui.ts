@@ -1,0 +1,166 @@
+// Dialogs and feedback over Vant. Confirm dialogs resolve to true or false; the loading
+// indicator is counted, so overlapping requests close it only when the last one ends.
+import { swappable } from './service';
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  /** Default true, as the host's modal has it. */
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ToastOptions {
+  /** 'none' shows text only (the default here); 'success' and 'fail' add an icon. */
+  icon?: 'none' | 'success' | 'fail';
+  /** Milliseconds; default 1500. */
+  duration?: number;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  message: string;
+  buttons: [string, string];
+}
+
+export interface UiService {
+  showModal(o: ModalOptions): Promise<boolean>;
+  showToast(title: string, o?: ToastOptions): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** Resolves to the tapped index, or null when dismissed. */
+  showActionSheet(items: string[], title?: string): Promise<number | null>;
+  /** The native-style confirm of the update check: resolves to the tapped button's index, or null when closed otherwise. */
+  nativeConfirm(o: ConfirmOptions): Promise<number | null>;
+  /** Native-style waiting indicator (download progress); not counted. */
+  showWaiting(title: string): void;
+  closeWaiting(): void;
+}
+
+type VantModule = typeof import('vant');
+let vantPromise: Promise<VantModule> | undefined;
+function vant(): Promise<VantModule> {
+  if (!vantPromise) {
+    vantPromise = import('vant').then((v) => {
+      v.allowMultipleToast(true);
+      return v;
+    });
+  }
+  return vantPromise;
+}
+
+function createVantUi(): UiService {
+  let loadingCount = 0;
+  let loadingToast: { close: () => void } | undefined;
+  let waiting: { close: () => void } | undefined;
+  const svc: UiService = {
+    async showModal(o) {
+      const v = await vant();
+      const showCancel = o.showCancel !== false;
+      try {
+        await v.showDialog({
+          title: o.title,
+          message: o.content,
+          showCancelButton: showCancel,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          messageAlign: 'center',
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    showToast(title, o = {}) {
+      void vant().then((v) => {
+        const opts = { message: title, duration: o.duration ?? 1500, forbidClick: false };
+        if (o.icon === 'success') v.showSuccessToast(opts);
+        else if (o.icon === 'fail') v.showFailToast(opts);
+        else v.showToast({ ...opts, type: 'text' });
+      });
+    },
+    showLoading(title = '加载中') {
+      loadingCount++;
+      if (loadingCount > 1) return;
+      void vant().then((v) => {
+        if (loadingCount > 0 && !loadingToast) {
+          loadingToast = v.showLoadingToast({ message: title, duration: 0, forbidClick: true });
+        }
+      });
+    },
+    hideLoading() {
+      if (loadingCount === 0) return;
+      loadingCount--;
+      if (loadingCount === 0 && loadingToast) {
+        loadingToast.close();
+        loadingToast = undefined;
+      }
+    },
+    async showActionSheet(items, title) {
+      const v = await vant();
+      const { createApp, h, ref } = await import('vue');
+      return new Promise<number | null>((resolve) => {
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const show = ref(true);
+        let settled = false;
+        const done = (i: number | null) => {
+          if (settled) return;
+          settled = true;
+          resolve(i);
+          show.value = false;
+          setTimeout(() => {
+            app.unmount();
+            host.remove();
+          }, 300);
+        };
+        const app = createApp({
+          render: () =>
+            h(v.ActionSheet, {
+              show: show.value,
+              title,
+              actions: items.map((name) => ({ name })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              onSelect: (_a: unknown, index: number) => done(index),
+              onCancel: () => done(null),
+              'onUpdate:show': (s: boolean) => {
+                if (!s) done(null);
+              },
+            }),
+        });
+        app.mount(host);
+      });
+    },
+    async nativeConfirm(o) {
+      const v = await vant();
+      try {
+        await v.showConfirmDialog({
+          title: o.title || undefined,
+          message: o.message,
+          confirmButtonText: o.buttons[0],
+          cancelButtonText: o.buttons[1],
+          showCancelButton: true,
+        });
+        return 0;
+      } catch (e) {
+        return e === 'cancel' ? 1 : null;
+      }
+    },
+    showWaiting(title) {
+      void vant().then((v) => {
+        waiting?.close();
+        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: false });
+      });
+    },
+    closeWaiting() {
+      waiting?.close();
+      waiting = undefined;
+    },
+  };
+  return svc;
+}
+
+export const uiService = swappable<UiService>(createVantUi());
+export const ui = uiService.api;
