@@ -5,6 +5,8 @@ import { devBackend } from './server/vite-plugin';
 
 export default defineConfig({
   plugins: [vue(), devBackend()],
+  // per checkout, so several working trees sharing node_modules do not trample one cache
+  cacheDir: '.cache/vite',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { strictPort: true },
   preview: { strictPort: true },
