@@ -38,15 +38,31 @@ export interface UiService {
   closeWaiting(): void;
 }
 
-type VantModule = typeof import('vant');
-let vantPromise: Promise<VantModule> | undefined;
-function vant(): Promise<VantModule> {
-  if (!vantPromise) {
-    vantPromise = import('vant').then((v) => {
-      v.allowMultipleToast(true);
-      return v;
-    });
-  }
+// Only the Vant pieces the dialogs need, with their styles, loaded on first use.
+async function loadVant() {
+  const [dialog, toast, sheet] = await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/toast'),
+    import('vant/es/action-sheet'),
+    import('vant/es/dialog/style/index'),
+    import('vant/es/toast/style/index'),
+    import('vant/es/action-sheet/style/index'),
+  ]);
+  toast.allowMultipleToast(true);
+  return {
+    showDialog: dialog.showDialog,
+    showConfirmDialog: dialog.showConfirmDialog,
+    showToast: toast.showToast,
+    showSuccessToast: toast.showSuccessToast,
+    showFailToast: toast.showFailToast,
+    showLoadingToast: toast.showLoadingToast,
+    ActionSheet: sheet.ActionSheet,
+  };
+}
+type VantPieces = Awaited<ReturnType<typeof loadVant>>;
+let vantPromise: Promise<VantPieces> | undefined;
+function vant(): Promise<VantPieces> {
+  if (!vantPromise) vantPromise = loadVant();
   return vantPromise;
 }
 
