@@ -1,0 +1,177 @@
+// Membership cards and their transactions. Balances are kept in whole fen; the app sees yuan.
+// Demo: consumer 1 holds cards of all four types and all three states at shops 1 and 2, with
+// more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
+import { addSeed, type Store } from '../store';
+import { fenToYuan, toFen } from '../../src/common/order';
+import { dateTimeText } from './orders';
+
+export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;
+export const CardSort = { NORMAL: 1, PINNED: 2 } as const;
+export const CardTradeType = { RECHARGE: 1, PAYMENT: 2 } as const;
+
+export interface StoredCard {
+  cardNumber: string;
+  userId: string;
+  /** The holder's phone, which the till asks for. */
+  phone: string;
+  cardType: 1 | 2 | 3 | 4;
+  sort: number;
+  status: number;
+  balanceFen: number;
+  companyName: string;
+  shopId: number;
+  shopName: string;
+  shopImg: string | null;
+  effectiveTime: string;
+  failureTime: string;
+}
+
+export interface StoredTrade {
+  id: number;
+  cardNumber: string;
+  payType: 1 | 2;
+  shopName: string;
+  ext: string;
+  amountFen: number;
+  tradeTime: string;
+  orderNum?: string;
+}
+
+declare module '../store' {
+  interface Store {
+    vipCards: StoredCard[];
+    cardTrades: StoredTrade[];
+    nextTradeId: number;
+  }
+}
+
+/** The card as the app receives it. */
+export function cardView(c: StoredCard) {
+  return {
+    cardNumber: c.cardNumber,
+    cardType: c.cardType,
+    sort: c.sort,
+    status: c.status,
+    cardBalance: fenToYuan(c.balanceFen),
+    companyName: c.companyName,
+    shopId: c.shopId,
+    shopName: c.shopName,
+    shopImg: c.shopImg,
+    effectiveTime: c.effectiveTime,
+    failureTime: c.failureTime,
+  };
+}
+
+export function tradeView(t: StoredTrade) {
+  return { payType: t.payType, shopName: t.shopName, ext: t.ext, amount: fenToYuan(t.amountFen), tradeTime: t.tradeTime };
+}
+
+export function findCard(store: Store, cardNumber: unknown): StoredCard | undefined {
+  return store.vipCards.find((c) => c.cardNumber === String(cardNumber ?? ''));
+}
+
+/** Every card of the consumer, in store order. */
+export function cardsOf(store: Store, userId: string): StoredCard[] {
+  return store.vipCards.filter((c) => c.userId === userId);
+}
+
+/** The consumer's usable cards at that shop: the ones the card payment offers. */
+export function usableCardsAt(store: Store, userId: string, shopId: unknown): StoredCard[] {
+  const id = Number(shopId);
+  return cardsOf(store, userId).filter((c) => c.shopId === id && c.status === CardStatus.USABLE);
+}
+
+/** A card's transactions newest first, optionally of one day (YYYY-MM-DD). */
+export function tradesOf(store: Store, cardNumber: string, day = ''): StoredTrade[] {
+  return store.cardTrades
+    .filter((t) => t.cardNumber === cardNumber && (!day || t.tradeTime.startsWith(day)))
+    .sort((a, b) => (a.tradeTime < b.tradeTime ? 1 : a.tradeTime > b.tradeTime ? -1 : b.id - a.id));
+}
+
+export function addTrade(store: Store, t: Omit<StoredTrade, 'id'>): StoredTrade {
+  const trade = { ...t, id: store.nextTradeId++ };
+  store.cardTrades.push(trade);
+  return trade;
+}
+
+/** Takes the amount off the card and records the payment; false (nothing changed) when the balance is short. */
+export function payFromCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): boolean {
+  if (amountFen <= 0 || card.balanceFen < amountFen) return false;
+  card.balanceFen -= amountFen;
+  addTrade(store, {
+    cardNumber: card.cardNumber,
+    payType: CardTradeType.PAYMENT,
+    shopName: card.shopName,
+    ext: `订单消费 ${orderNum}`,
+    amountFen,
+    tradeTime: dateTimeText(now),
+    orderNum,
+  });
+  return true;
+}
+
+// ---- demo data ------------------------------------------------------------------------------
+
+const SHOP_1 = { shopId: 1, shopName: '如沃小馆' };
+const SHOP_2 = { shopId: 2, shopName: '如沃便利超市' };
+const VALID = { effectiveTime: '2026-01-01 00:00:00', failureTime: '2027-12-31 23:59:59' };
+const CONSUMER_1 = { userId: '1', phone: '13800138000' };
+
+type DemoCard = Omit<StoredCard, 'balanceFen' | 'userId' | 'phone' | 'effectiveTime' | 'failureTime'> & Partial<StoredCard>;
+
+const demoCards: DemoCard[] = [
+  { cardNumber: '6228100000000001', cardType: 1, sort: CardSort.PINNED, status: CardStatus.USABLE, companyName: '如沃科技有限公司', ...SHOP_1, shopImg: null },
+  { cardNumber: '6228100000000002', cardType: 3, sort: CardSort.NORMAL, status: CardStatus.USABLE, companyName: '如沃小馆', ...SHOP_1, shopImg: null },
+  { cardNumber: '6228100000000003', cardType: 2, sort: CardSort.PINNED, status: CardStatus.USABLE, companyName: '杭州市文三中学', ...SHOP_2, shopImg: null },
+  { cardNumber: '6228100000000004', cardType: 4, sort: CardSort.NORMAL, status: CardStatus.USABLE, companyName: '如沃便利超市', ...SHOP_2, shopImg: null },
+  {
+    cardNumber: '6228100000000005', cardType: 3, sort: CardSort.NORMAL, status: CardStatus.EXPIRED, companyName: '如沃小馆', ...SHOP_1, shopImg: null,
+    effectiveTime: '2025-01-01 00:00:00', failureTime: '2025-12-31 23:59:59',
+  },
+  {
+    cardNumber: '6228100000000006', cardType: 1, sort: CardSort.NORMAL, status: CardStatus.NOT_ENABLED, companyName: '西湖物业服务有限公司', ...SHOP_2, shopImg: null,
+    effectiveTime: '2027-01-01 00:00:00', failureTime: '2027-12-31 23:59:59',
+  },
+  { cardNumber: '6228200000000001', cardType: 3, sort: CardSort.NORMAL, status: CardStatus.USABLE, companyName: '如沃小馆', ...SHOP_1, shopImg: null, userId: '2', phone: '13900139000' },
+];
+
+/** Opening recharge, then (day, time, type, yuan, note) lines; the balance follows from them. */
+type DemoTrade = [day: number, time: string, payType: 1 | 2, yuan: number, ext: string];
+
+function cardOneTrades(): DemoTrade[] {
+  const out: DemoTrade[] = [];
+  const meals = [23.5, 18, 42.8, 9.9, 31];
+  for (let i = 0; i < 45; i++) {
+    const day = 1 + Math.floor((i * 27) / 45);
+    const time = `${String(11 + (i % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`;
+    if (i % 6 === 0) out.push([day, time, 1, 200, '企业充值']);
+    else out.push([day, time, 2, meals[i % meals.length], '餐费']);
+  }
+  return out;
+}
+
+const demoTrades: Record<string, DemoTrade[]> = {
+  '6228100000000001': cardOneTrades(),
+  '6228100000000002': [[3, '10:00:00', 1, 100, '会员充值'], [12, '12:30:00', 2, 35.5, '餐费'], [20, '18:05:00', 2, 28.8, '餐费']],
+  '6228100000000003': [[1, '08:00:00', 1, 150, '校园卡充值'], [15, '17:20:00', 2, 61.2, '购物']],
+  '6228100000000004': [[10, '09:00:00', 1, 20, '会员充值'], [18, '19:40:00', 2, 19.5, '购物']],
+  '6228100000000005': [[2, '12:00:00', 1, 50, '会员充值']],
+  '6228100000000006': [[5, '09:00:00', 1, 100, '企业充值']],
+  '6228200000000001': [[6, '09:00:00', 1, 500, '会员充值']],
+};
+
+addSeed((s) => {
+  s.vipCards = [];
+  s.cardTrades = [];
+  s.nextTradeId = 1;
+  for (const c of demoCards) {
+    const card: StoredCard = { ...CONSUMER_1, ...VALID, balanceFen: 0, ...c };
+    const shopName = card.shopName;
+    for (const [day, time, payType, yuan, ext] of demoTrades[card.cardNumber] ?? []) {
+      const amountFen = toFen(yuan);
+      card.balanceFen += payType === CardTradeType.RECHARGE ? amountFen : -amountFen;
+      addTrade(s, { cardNumber: card.cardNumber, payType, shopName, ext, amountFen, tradeTime: `2026-12-${String(day).padStart(2, '0')} ${time}` });
+    }
+    s.vipCards.push(card);
+  }
+});
