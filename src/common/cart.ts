@@ -1,6 +1,7 @@
 // The shop menu's goods, purchase limits and the app-wide cart kept under "rv_goodslist".
 import { storage } from '@/platform/storage';
 import { KEYS } from './storageKeys';
+import type { DeliveryRange } from './address';
 
 /** Which ways of receiving an order a shop offers (shop field `supportType`). */
 export type SupportType = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -43,12 +44,6 @@ export interface CartItem extends MenuGoods {
   typeid: Id;
 }
 
-/** The stored position and radius of the shop whose menu opened last (under "rv_sendDistance"). */
-export interface DeliveryRange {
-  shoplatitude: unknown;
-  shoplongitude: unknown;
-  sendDistance: unknown;
-}
 
 /** Codes and quantities may arrive as numeric text; they count by their value. */
 export function num(v: unknown): number {
@@ -173,15 +168,13 @@ export function descriptionOf(g: Pick<MenuGoods, 'goodsDesc'>): string {
   return String(d);
 }
 
-export function deliveryRangeOf(shop: { latitude?: unknown; longitude?: unknown; sendDistance?: unknown }): DeliveryRange {
-  return { shoplatitude: shop.latitude, shoplongitude: shop.longitude, sendDistance: shop.sendDistance };
+type Coord = string | number;
+
+/** The range the address book tests against: the shop whose menu opened last. */
+export function deliveryRangeOf(shop: { latitude?: Coord; longitude?: Coord; sendDistance?: Coord }): DeliveryRange {
+  return { shoplatitude: shop.latitude ?? '', shoplongitude: shop.longitude ?? '', sendDistance: shop.sendDistance ?? '' };
 }
 
 export function storeDeliveryRange(range: DeliveryRange): void {
   storage.set(KEYS.deliveryRange, range);
-}
-
-export function readDeliveryRange(): DeliveryRange | undefined {
-  const v = storage.get<DeliveryRange>(KEYS.deliveryRange);
-  return v && typeof v === 'object' ? v : undefined;
 }

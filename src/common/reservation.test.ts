@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage, memoryArea, storage, storageService } from '@/platform/storage';
 import { KEYS } from './storageKeys';
 import type { CartItem } from './cart';
+import type { DeliveryAddress } from './address';
 import {
   LOAD_MODES,
   NO_ADDRESS,
@@ -69,7 +70,16 @@ it('starts the pickers at today and the present minute, two digits each', () => 
 });
 
 const item = { goodsId: 1, sl: 1, typeid: 10 } as CartItem;
-const address = { id: 7, provice: '浙江省杭州市上城区', address: '解放路1号', latitude: 30.27, longit: 120.15 };
+const address: DeliveryAddress = {
+  id: 7,
+  username: '张三',
+  phone: '13800138000',
+  provice: '浙江省杭州市上城区',
+  address: '解放路1号',
+  latitude: 30.27,
+  longit: 120.15,
+  isDefault: 1,
+};
 
 function panel(over: Partial<Panel> = {}): Panel {
   return { dx: 2, dxs: 1, cz: '', rs: '', rq: '2026-03-05', rqs: '2026年03月05日', time: '12:30', shouhuodata: '', shdz: NO_ADDRESS, ...over };

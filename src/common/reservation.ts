@@ -3,6 +3,7 @@
 import { storage } from '@/platform/storage';
 import { KEYS } from './storageKeys';
 import { num, type CartItem } from './cart';
+import { addressText, type DeliveryAddress } from './address';
 
 export type MenuKind = 'diet' | 'supermarket';
 
@@ -97,31 +98,17 @@ export function wishedNow(now: Date): WishedTime {
   return { rq, rqs: dateText(rq), time: `${two(now.getHours())}:${two(now.getMinutes())}`, start: rq };
 }
 
-/** A delivery address as the address book lists it; the menus read only these fields. */
-export interface AddressRecord {
-  id?: string | number;
-  provice?: string;
-  address?: string;
-  [field: string]: unknown;
-}
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A usable address record: an object with an id the order can name. */
-export function isAddress(v: unknown): v is AddressRecord {
+export function isAddress(v: unknown): v is DeliveryAddress {
   return isRecord(v) && v.id !== undefined && v.id !== null && v.id !== '';
 }
 
-/** The row text of an address: area followed directly by the detail. */
-export function addressText(a: AddressRecord): string {
-  const s = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  return s(a.provice) + s(a.address);
-}
-
 /** The payload of "updateaddress" (JSON text of an address); null for none or for anything unreadable. */
-export function parseAddressEvent(payload: unknown): AddressRecord | null {
+export function parseAddressEvent(payload: unknown): DeliveryAddress | null {
   if (payload === undefined || payload === null || payload === '') return null;
   let v: unknown = payload;
   if (typeof payload === 'string') {
@@ -131,14 +118,14 @@ export function parseAddressEvent(payload: unknown): AddressRecord | null {
       return null;
     }
   }
-  return isRecord(v) ? (v as AddressRecord) : null;
+  return isRecord(v) ? (v as unknown as DeliveryAddress) : null;
 }
 
 export interface ReservationMemo {
   time: string;
   rq: string;
   rqs: string;
-  shouhuodata: AddressRecord | '';
+  shouhuodata: DeliveryAddress | '';
 }
 
 /** The stored memo, or null when there is none (missing key or the empty text). */
@@ -150,7 +137,7 @@ export function readMemo(): ReservationMemo | null {
     time: text(v.time),
     rq: text(v.rq),
     rqs: text(v.rqs),
-    shouhuodata: isRecord(v.shouhuodata) ? (v.shouhuodata as AddressRecord) : '',
+    shouhuodata: isRecord(v.shouhuodata) ? (v.shouhuodata as unknown as DeliveryAddress) : '',
   };
 }
 
@@ -180,7 +167,7 @@ export interface PanelTime {
   rq: string;
   rqs: string;
   time: string;
-  shouhuodata: AddressRecord | '';
+  shouhuodata: DeliveryAddress | '';
   shdz: string;
 }
 
@@ -190,7 +177,7 @@ export interface PanelTime {
  */
 export function applyMemo(panel: PanelTime, memo: ReservationMemo): PanelTime {
   const next = { ...panel, rq: memo.rq, rqs: memo.rqs, time: memo.time };
-  if (isRecord(memo.shouhuodata)) {
+  if (isAddress(memo.shouhuodata)) {
     next.shouhuodata = memo.shouhuodata;
     next.shdz = addressText(memo.shouhuodata);
   }
@@ -208,7 +195,7 @@ export interface SelectionRecord {
   timeb: string;
   time: string;
   shopingdata: Record<string, unknown> | '';
-  shouhuodata: AddressRecord | '';
+  shouhuodata: DeliveryAddress | '';
 }
 
 export interface Panel extends PanelTime, Modes {
