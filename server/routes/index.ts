@@ -1,5 +1,7 @@
 // Every area's routes. Add one import and one entry per area module.
 import type { RouteModule } from '../router';
 import { addressRoutes } from './addresses';
+import { consumerAuthRoutes } from './consumer-auth';
+import { referenceRoutes } from './reference';
 
-export const routeModules: RouteModule[] = [addressRoutes];
+export const routeModules: RouteModule[] = [addressRoutes, consumerAuthRoutes, referenceRoutes];

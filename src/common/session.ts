@@ -50,6 +50,14 @@ export interface SessionWrite {
   userId: string | number;
 }
 
+/** The payload of a successful sign-in; the three fields every role's answer carries. */
+export type LoginReply = SessionWrite;
+
+/** The posts pages count a consumer as signed in by a stored user id alone. */
+export function hasUserId(role: Role): boolean {
+  return userIdOf(role) !== '';
+}
+
 /** Writes name, token and id in this order, so the next request already carries the new token. */
 export function writeSession(role: Role, s: SessionWrite): void {
   storage.set(NAME_KEY[role], s.userName);

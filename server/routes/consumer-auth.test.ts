@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createStore, type Store } from '../store';
+import { Router } from '../router';
+import { callerOf } from '../auth';
+import { issueSms } from '../sms';
+import type { Ctx, Envelope } from '../types';
+import { consumerAuthRoutes } from './consumer-auth';
+import { referenceRoutes } from './reference';
+import { findConsumerByLogin } from '../data/users';
+import { SmsTemplate } from '../../src/common/sms/templates';
+
+let store: Store;
+let router: Router;
+
+beforeEach(() => {
+  store = createStore();
+  router = new Router(() => store);
+  router.add(consumerAuthRoutes);
+  router.add(referenceRoutes);
+});
+
+async function call(path: string, fields: Record<string, unknown> = {}, opts: { token?: string; query?: Record<string, string> } = {}) {
+  const query = opts.query ?? {};
+  const token = opts.token ?? '';
+  const ctx: Ctx = {
+    method: 'POST',
+    path,
+    query,
+    fields: { ...query, ...fields },
+    headers: {},
+    token,
+    files: [],
+    caller: (role) => callerOf(store, token, role),
+  };
+  const handler = router.find(path);
+  if (!handler) throw new Error(`no route ${path}`);
+  return (await handler(ctx)) as Envelope;
+}
+
+const login = (loginName: string, password: string) => call('/app/login/login', { loginName, password });
+
+describe('password sign-in', () => {
+  it('answers name, id and a consumer token for the right password', async () => {
+    const a = await login('13800138000', 'ruvo123');
+    expect(a.code).toBe(200);
+    const obj = a.obj as { userName: string; token: string; userId: number };
+    expect(obj).toMatchObject({ userName: '13800138000', userId: 1 });
+    expect(callerOf(store, obj.token, 'consumer')?.userId).toBe('1');
+  });
+
+  it.each([
+    ['wrong password', '13800138000', 'ruvo456'],
+    ['unknown phone', '13700000000', 'ruvo123'],
+    ['empty password', '13800138000', ''],
+  ])('refuses with one text: %s', async (_c, phone, pw) => {
+    expect(await login(phone, pw)).toMatchObject({ code: 222, message: '账号或密码错误' });
+  });
+
+  it('keeps no password in the clear', () => {
+    expect(JSON.stringify([...store.consumers.values()])).not.toContain('ruvo123');
+  });
+
+  it('refuses credentials sent in the query', async () => {
+    const a = await call('/app/login/login', {}, { query: { loginName: '13800138000', password: 'ruvo123' } });
+    expect(a.code).toBe(222);
+  });
+});
+
+describe('sign-in by code and binding', () => {
+  it('signs in once with the code of the sign-in template', async () => {
+    const code = issueSms(store, '13900139000', SmsTemplate.signIn);
+    const a = await call('/app/login/smsLogin', { loginName: '13900139000', smsCode: code });
+    expect(a).toMatchObject({ code: 200, obj: { userName: '13900139000', userId: 2 } });
+    // used up
+    expect((await call('/app/login/smsLogin', { loginName: '13900139000', smsCode: code })).code).toBe(222);
+  });
+
+  it('refuses a code of another template or phone', async () => {
+    const reg = issueSms(store, '13900139000', SmsTemplate.register);
+    expect((await call('/app/login/smsLogin', { loginName: '13900139000', smsCode: reg })).code).toBe(222);
+    const other = issueSms(store, '13800138000', SmsTemplate.signIn);
+    expect((await call('/app/login/smsLogin', { loginName: '13900139000', smsCode: other })).code).toBe(222);
+  });
+
+  it('binds a given open id and leaves it alone when empty', async () => {
+    let code = issueSms(store, '13800138000', SmsTemplate.signIn);
+    expect((await call('/app/login/bindWx', { loginName: '13800138000', smsCode: code, openId: 'wx-1' })).code).toBe(200);
+    code = issueSms(store, '13800138000', SmsTemplate.signIn);
+    expect((await call('/app/login/bindWx', { loginName: '13800138000', smsCode: code, openId: '' })).code).toBe(200);
+    expect(findConsumerByLogin(store, '13800138000')?.openId).toBe('wx-1');
+  });
+});
+
+describe('registration and reset', () => {
+  it('registers a new phone, which can then sign in', async () => {
+    const code = issueSms(store, '13600136000', SmsTemplate.register);
+    expect(await call('/app/login/register', { loginName: '13600136000', password: 'abc123', smsCode: code })).toMatchObject({ code: 200 });
+    expect((await login('13600136000', 'abc123')).code).toBe(200);
+  });
+
+  it.each([
+    ['a taken phone', { loginName: '13800138000', password: 'abc123' }, '该手机号已注册'],
+    ['a short password', { loginName: '13600136000', password: 'abc' }, '密码需为6-13位英文字母或数字'],
+    ['a password of 14 characters', { loginName: '13600136000', password: 'abcdefgh123456' }, '密码需为6-13位英文字母或数字'],
+    ['a malformed phone', { loginName: '1360013600', password: 'abc123' }, '请输入正确的手机号'],
+  ])('refuses %s without using the code up', async (_c, form, message) => {
+    const code = issueSms(store, String(form.loginName), SmsTemplate.register);
+    expect(await call('/app/login/register', { ...form, smsCode: code })).toMatchObject({ code: 222, message });
+    expect(store.smsCodes.size).toBe(1);
+  });
+
+  it('refuses registration with a wrong code', async () => {
+    issueSms(store, '13600136000', SmsTemplate.register);
+    const a = await call('/app/login/register', { loginName: '13600136000', password: 'abc123', smsCode: '000000x' });
+    expect(a).toMatchObject({ code: 222, message: '验证码错误或已过期' });
+    expect(findConsumerByLogin(store, '13600136000')).toBeUndefined();
+  });
+
+  it('resets the password from newPassWord and ends the old sessions', async () => {
+    const old = (await login('13800138000', 'ruvo123')).obj as { token: string };
+    const code = issueSms(store, '13800138000', SmsTemplate.reset);
+    const a = await call('/app/login/forgetPwd', { loginName: '13800138000', newPassWord: 'fresh789', password: 'ignored', smsCode: code });
+    expect(a.code).toBe(200);
+    expect((await login('13800138000', 'ruvo123')).code).toBe(222);
+    expect((await login('13800138000', 'fresh789')).code).toBe(200);
+    expect(callerOf(store, old.token, 'consumer')).toBeUndefined();
+  });
+
+  it('refuses a reset with the registration code', async () => {
+    const code = issueSms(store, '13800138000', SmsTemplate.register);
+    expect((await call('/app/login/forgetPwd', { loginName: '13800138000', newPassWord: 'fresh789', smsCode: code })).code).toBe(222);
+  });
+});
+
+describe('dictionaries, configuration and messages', () => {
+  it('answers the shop types and the delivery fee', async () => {
+    expect((await call('/app/getDicByCode', { dicCode: 'rv_shop_type' })).obj).toEqual([
+      { dictValue: '1', dictLabel: '餐饮' },
+      { dictValue: '2', dictLabel: '商超' },
+    ]);
+    expect((await call('/app/rvoappconfig/getRvoConfigByCode', {}, { query: { code: 'psf' } })).obj).toMatchObject({ aValue: '3' });
+  });
+
+  it("lists only the caller's messages and needs a consumer token", async () => {
+    const t2 = ((await login('13900139000', 'ruvo456')).obj as { token: string }).token;
+    const a = await call('/app/message/getMessageListByUid', {}, { token: t2, query: { role: '1' } });
+    expect(a.obj).toEqual([{ title: '您在晨光菜场的订单已取消', createTime: '2026-12-22 09:15:10' }]);
+    expect((await call('/app/message/getMessageListByUid', {}, { query: { role: '1' } })).code).toBe(401);
+  });
+});
