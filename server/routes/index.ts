@@ -3,5 +3,6 @@ import type { RouteModule } from '../router';
 import { addressRoutes } from './addresses';
 import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
+import { menuRoutes } from './menus';
 
-export const routeModules: RouteModule[] = [addressRoutes, consumerAuthRoutes, referenceRoutes];
+export const routeModules: RouteModule[] = [addressRoutes, consumerAuthRoutes, referenceRoutes, menuRoutes];

@@ -2,6 +2,7 @@
 import { storage } from '@/platform/storage';
 import { KEYS } from './storageKeys';
 import type { DeliveryRange } from './address';
+import { codeOf as num } from './order';
 
 /** Which ways of receiving an order a shop offers (shop field `supportType`). */
 export type SupportType = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -44,13 +45,6 @@ export interface CartItem extends MenuGoods {
   typeid: Id;
 }
 
-
-/** Codes and quantities may arrive as numeric text; they count by their value. */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
 
 function quantity(v: unknown): number {
   const n = Math.trunc(num(v));

@@ -2,17 +2,14 @@
 // and the selection record that the menus hand to the cart pages.
 import { storage } from '@/platform/storage';
 import { KEYS } from './storageKeys';
-import { num, type CartItem } from './cart';
+import type { CartItem } from './cart';
+import { codeOf as num, DiningMode, FulfilmentStage } from './order';
 import { addressText, type DeliveryAddress } from './address';
 
 export type MenuKind = 'diet' | 'supermarket';
 
-/** Dining mode `dx`: 1 dine-in, 2 take-away. */
-export const DINE_IN = 1;
-export const TAKE_AWAY = 2;
-/** Take-away stage `dxs`: 1 self pick-up, 2 delivery. */
-export const PICK_UP = 1;
-export const DELIVERY = 2;
+const { DINE_IN, TAKEAWAY: TAKE_AWAY } = DiningMode;
+const { PICK_UP, DELIVERY } = FulfilmentStage;
 
 export const NO_ADDRESS = '选择收货地址';
 export const LAST_DATE = '2050-01-01';

@@ -1,0 +1,55 @@
+// The consumer's shop menu: the shop record and the goods list with the caller's purchase limits.
+import type { RouteModule } from '../router';
+import { ok, unauthorized } from '../envelope';
+import { GOODS_PICTURES, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
+import { fenToYuan } from '../../src/common/order';
+import type { Store } from '../store';
+
+/** The goods as the consumer menu has it: price in yuan and what this consumer may still buy. */
+function menuGoods(store: Store, userId: string, g: StoredGoods) {
+  const left = mayStillBuy(store, userId, g);
+  return {
+    goodsId: g.goodsId,
+    goodsTypeId: g.goodsTypeId,
+    goodsName: g.goodsName,
+    goodsDesc: g.goodsDesc,
+    imgUrl: g.imgUrl,
+    nowPrice: fenToYuan(g.priceFen),
+    status: g.status,
+    goodsLimit: g.goodsLimit,
+    canBuy: left > 0,
+    buyNumber: Number.isFinite(left) ? left : 999,
+  };
+}
+
+function picture(glyph: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300">`
+    + `<rect width="300" height="300" rx="24" fill="${colour}"/>`
+    + `<text x="150" y="195" font-size="150" text-anchor="middle" fill="#fff" font-family="sans-serif">${glyph}</text></svg>`;
+}
+
+export const menuRoutes: RouteModule = (route, store) => {
+  route('/app/goodsType/getGoodsListV2', (ctx) => {
+    const me = ctx.caller('consumer');
+    if (!me) return unauthorized();
+    const s = store();
+    const shopId = ctx.fields.shopId;
+    const types = goodsTypesOf(s, shopId).filter((t) => t.status === 1);
+    return ok(
+      types.map((t) => ({
+        id: t.id,
+        shopId: t.shopId,
+        typeName: t.typeName,
+        startTime: t.startTime,
+        endTime: t.endTime,
+        status: t.status,
+        goods: s.goods.filter((g) => g.goodsTypeId === t.id && g.status === 1).map((g) => menuGoods(s, me.userId, g)),
+      })),
+    );
+  });
+
+  for (const [key, { glyph, colour }] of Object.entries(GOODS_PICTURES)) {
+    const body = picture(glyph, colour);
+    route(`/app/__demo/goods/${key}.svg`, () => ({ raw: { status: 200, contentType: 'image/svg+xml', body } }));
+  }
+};
