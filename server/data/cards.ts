@@ -70,6 +70,12 @@ export function findCard(store: Store, cardNumber: unknown): StoredCard | undefi
   return store.vipCards.find((c) => c.cardNumber === String(cardNumber ?? ''));
 }
 
+/** Takes the card and its transactions out of the store. */
+export function removeCard(store: Store, card: StoredCard): void {
+  store.vipCards = store.vipCards.filter((c) => c !== card);
+  store.cardTrades = store.cardTrades.filter((t) => t.cardNumber !== card.cardNumber);
+}
+
 /** Every card of the consumer, in store order. */
 export function cardsOf(store: Store, userId: string): StoredCard[] {
   return store.vipCards.filter((c) => c.userId === userId);

@@ -138,6 +138,14 @@ export function listOrders(store: Store, f: OrderFilter = {}): StoredOrder[] {
     .sort((a, b) => b.id - a.id);
 }
 
+/** Takes the order out of the store; false when it was not there. */
+export function removeOrder(store: Store, order: StoredOrder): boolean {
+  const i = store.orders.indexOf(order);
+  if (i < 0) return false;
+  store.orders.splice(i, 1);
+  return true;
+}
+
 /** Marks an unpaid order paid; false when it was paid or put on account already. */
 export function markPaid(store: Store, order: StoredOrder, payWay: PayWay, now = new Date()): boolean {
   if (Number(order.payStatus) !== PayStatus.UNPAID) return false;

@@ -1,8 +1,9 @@
 // Every area's routes. Add one import and one entry per area module.
 import type { RouteModule } from '../router';
 import { addressRoutes } from './addresses';
+import { centreRoutes } from './centre';
 import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
 import { menuRoutes } from './menus';
 
-export const routeModules: RouteModule[] = [addressRoutes, consumerAuthRoutes, referenceRoutes, menuRoutes];
+export const routeModules: RouteModule[] = [addressRoutes, consumerAuthRoutes, referenceRoutes, menuRoutes, centreRoutes];

@@ -1,6 +1,7 @@
 // What an order's codes mean on screen: the consumer's state text, the stage rows of the
 // history and the detail, and the marks of a goods line. Pure functions over the record as
 // the backend sends it (codes may arrive as numeric text), shared by every page that lists orders.
+import { codeOf, hasRider, isDeliveryStage } from './order';
 
 export interface StatusLine {
   isEnd?: unknown;
@@ -25,31 +26,9 @@ export interface StatusOrder {
   orderGoodsList?: StatusLine[] | null;
 }
 
-/** A code compared by value: the text "2" counts as 2; anything else is no code. */
-export function codeOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 /** A value shown as received; a missing one shows nothing rather than "undefined". */
 export function shown(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
-}
-
-/** Stages 2 to 5 are all a delivery to the consumer. */
-export function isDeliveryStage(ext: unknown): boolean {
-  const e = codeOf(ext);
-  return e !== undefined && e >= 2 && e <= 5;
-}
-
-/** In stages 4 and 5 a rider has the order and it carries a pickup code. */
-export function hasRider(ext: unknown): boolean {
-  const e = codeOf(ext);
-  return e === 4 || e === 5;
 }
 
 /** No standing goods line (none at all included): every line was returned. */
@@ -70,7 +49,7 @@ export interface ConsumerStatus {
 }
 
 // [dining mode][stage or 0 for any][pay status] -> text
-function stateText(dining: number | undefined, ext: number | undefined, pay: number | undefined): string {
+function stateText(dining: number, ext: number, pay: number): string {
   if (dining === 1) return pay === 1 ? '未支付' : pay === 3 ? '挂账' : '';
   if (dining === 2 && (ext === 1 || ext === 2)) {
     if (pay === 1) return '未支付';

@@ -1,6 +1,7 @@
 // Membership cards and their transactions as the card pages show them: faces by type,
 // pinned cards first, tabs by state, transaction lines and the day filter's texts.
-import { codeOf, shown } from './orderStatus';
+import { codeOf } from './order';
+import { shown } from './orderStatus';
 
 export interface VipCard {
   cardNumber?: unknown;
@@ -57,7 +58,7 @@ export function gettime(t: unknown): string {
 
 /** The face of a card, or null for a type without one (it still takes a card-sized space). */
 export function cardFace(card: VipCard, logo: string): CardFace | null {
-  const type = CARD_TYPES[codeOf(card.cardType) ?? -1];
+  const type = CARD_TYPES[codeOf(card.cardType)];
   if (!type) return null;
   const img = shown(card.shopImg);
   const picture = type.picture === 'none' ? null : type.picture === 'logo' || !img ? logo : img;

@@ -1,0 +1,103 @@
+// The consumer's order history and card bag. The consumer is the token's; an order or a card
+// named in a request must be the caller's, and another's is answered as if it did not exist.
+import type { RouteModule } from '../router';
+import type { Ctx } from '../types';
+import { ok, refuse, unauthorized } from '../envelope';
+import { findOrder, listOrders, orderView, removeOrder } from '../data/orders';
+import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards';
+import '../data/demo-orders';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** A whole number from 1 up, else the fallback. */
+function count(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 1 ? n : fallback;
+}
+
+/** One page of a list: `list` and `lastPage` (at least 1, so an empty list has one empty page). */
+export function pageOf<T>(all: T[], ctx: Ctx, defaultSize: number): { list: T[]; lastPage: number } {
+  const size = Math.min(count(ctx.fields.pageSize, defaultSize), 100);
+  const num = count(ctx.fields.pageNum, 1);
+  return { list: all.slice((num - 1) * size, num * size), lastPage: Math.max(1, Math.ceil(all.length / size)) };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export const centreRoutes: RouteModule = (route, store) => {
+  const mine = (ctx: Ctx, id: unknown) => {
+    const me = ctx.caller('consumer');
+    const order = me ? findOrder(store(), id) : undefined;
+    return { me, order: order && order.userId === me?.userId ? order : undefined };
+  };
+
+  route('/app/order/getOrderByUserId', (ctx) => {
+    const me = ctx.caller('consumer');
+    if (!me) return unauthorized();
+    const page = pageOf(listOrders(store(), { userId: me.userId }), ctx, 10);
+    return ok({ ...page, list: page.list.map(orderView) });
+  });
+
+  route('/app/order/getOrderById', (ctx) => {
+    const { me, order } = mine(ctx, ctx.fields.orderId);
+    if (!me) return unauthorized();
+    return order ? ok(orderView(order)) : refuse('订单不存在');
+  });
+
+  route('/app/order/delOrderById', (ctx) => {
+    const { me, order } = mine(ctx, ctx.fields.orderId);
+    if (!me) return unauthorized();
+    if (!order) return refuse('订单不存在');
+    removeOrder(store(), order);
+    return ok();
+  });
+
+  const myCard = (ctx: Ctx) => {
+    const me = ctx.caller('consumer');
+    const card = me ? findCard(store(), ctx.fields.cardNumber) : undefined;
+    return { me, card: card && card.userId === me?.userId ? card : undefined };
+  };
+
+  route('/app/vipcard/getVipcardInfo', (ctx) => {
+    const me = ctx.caller('consumer');
+    if (!me) return unauthorized();
+    return ok(cardsOf(store(), me.userId).map(cardView));
+  });
+
+  route('/app/vipcard/getVipcardInfoV2', (ctx) => {
+    const me = ctx.caller('consumer');
+    if (!me) return unauthorized();
+    const shopName = text(ctx.fields.shopName);
+    return ok(cardsOf(store(), me.userId).filter((c) => c.shopName === shopName).map(cardView));
+  });
+
+  route('/app/vipcard/cardSticky', (ctx) => {
+    const { me, card } = myCard(ctx);
+    if (!me) return unauthorized();
+    if (!card) return refuse('卡不存在');
+    const sort = Number(ctx.fields.sort);
+    if (sort !== CardSort.NORMAL && sort !== CardSort.PINNED) return refuse('置顶状态不正确');
+    card.sort = sort;
+    return ok();
+  });
+
+  route('/app/vipcard/cardRemove', (ctx) => {
+    const { me, card } = myCard(ctx);
+    if (!me) return unauthorized();
+    if (!card) return refuse('卡不存在');
+    // money still on a card in use would be lost with it
+    if (card.status === CardStatus.USABLE && card.balanceFen > 0) return refuse('卡内尚有余额，不能删除');
+    removeCard(store(), card);
+    return ok();
+  });
+
+  route('/app/bank/getVipcardBankInfo', (ctx) => {
+    const { me, card } = myCard(ctx);
+    if (!me) return unauthorized();
+    if (!card) return refuse('卡不存在');
+    const day = text(ctx.fields.tradeTime);
+    if (day && !DAY.test(day)) return refuse('日期格式不正确');
+    const page = pageOf(tradesOf(store(), card.cardNumber, day), ctx, 20);
+    return ok({ ...page, list: page.list.map(tradeView) });
+  });
+};
