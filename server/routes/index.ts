@@ -5,5 +5,13 @@ import { centreRoutes } from './centre';
 import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
 import { menuRoutes } from './menus';
+import { locationRoutes } from './location';
 
-export const routeModules: RouteModule[] = [addressRoutes, consumerAuthRoutes, referenceRoutes, menuRoutes, centreRoutes];
+export const routeModules: RouteModule[] = [
+  addressRoutes,
+  consumerAuthRoutes,
+  referenceRoutes,
+  menuRoutes,
+  centreRoutes,
+  locationRoutes,
+];
