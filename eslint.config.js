@@ -9,7 +9,7 @@ const deviceOnly = [
 ];
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'server/.uploads/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'server/.uploads/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -31,3 +31,17 @@ export function callerOf(store: Store, token: string, role: Role): Caller | unde
 export function revokeUser(store: Store, role: Role, userId: string | number): void {
   for (const [t, c] of store.sessions) if (c.role === role && c.userId === String(userId)) store.sessions.delete(t);
 }
+
+type Directory = (store: Store, userId: string) => string | undefined;
+const directories = new Map<Role, Directory>();
+
+/** The owner of a role's user slice tells how a user id maps to its user name. */
+export function addUserDirectory(role: Role, lookup: Directory): void {
+  directories.set(role, lookup);
+}
+
+/** The user name of that id; the id as text while the role has no user slice; undefined for an unknown user. */
+export function userNameOf(store: Store, role: Role, userId: string | number): string | undefined {
+  const lookup = directories.get(role);
+  return lookup ? lookup(store, String(userId)) : String(userId);
+}

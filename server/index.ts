@@ -1,15 +1,122 @@
-// Placeholder until the development backend lands: answers every "/app/" path with a 404 envelope.
+// The development backend: one request handler for every "/app/" path, over an in-memory store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { callerOf } from './auth';
+import { BodyError, parseBody, readBody } from './body';
+import { fail } from './envelope';
+import { Refusal } from './guard';
+import { Router, type RouteModule } from './router';
+import { coreRoutes, uploadRoot, type UpdateMode } from './routes/core';
+import { routeModules } from './routes/index';
+import { createStore, type Store } from './store';
+import type { Answer, Ctx, Role } from './types';
+
+export interface DevBackendOptions {
+  /** Test-only routes under "/app/__dev/". */
+  devRoutes?: boolean;
+  /** Where uploaded pictures are kept; default server/.uploads (ignored by git). */
+  uploadDir?: string;
+  /** Answer of the version check; default from RUVO_UPDATE. */
+  update?: UpdateMode;
+  /** One line per request; default console.log. Lines never hold a query or a token. */
+  log?: (line: string) => void;
+  /** The area modules; default every module of routes/index. */
+  modules?: RouteModule[];
+}
 
 export interface DevBackend {
   handle(req: IncomingMessage, res: ServerResponse): void;
+  /** The store now in use (replaced on reset). */
+  store(): Store;
+  reset(): void;
 }
 
-export function createDevBackend(): DevBackend {
+export function updateModeOf(value: string | undefined): UpdateMode {
+  return value === 'optional' || value === 'forced' ? value : 'none';
+}
+
+export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
+  let store = createStore();
+  const storeRef = () => store;
+  const reset = () => {
+    store = createStore();
+  };
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const router = new Router(storeRef);
+  router.add(
+    coreRoutes({
+      devRoutes: opts.devRoutes ?? false,
+      uploadDir: opts.uploadDir ?? uploadRoot(),
+      update: () => opts.update ?? updateModeOf(process.env.RUVO_UPDATE),
+      reset,
+    }),
+  );
+  for (const mod of opts.modules ?? routeModules) router.add(mod);
+
+  async function answer(req: IncomingMessage): Promise<{ status: number; answer: Answer }> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname;
+    const handler = router.find(path);
+    if (!handler) return { status: 404, answer: { code: 404, message: '没有这个接口' } };
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((v, k) => {
+      query[k] = v;
+    });
+    let body;
+    try {
+      body = parseBody(req.headers['content-type'], await readBody(req));
+    } catch (e) {
+      if (e instanceof BodyError) return { status: 400, answer: fail('请求数据无法读取') };
+      throw e;
+    }
+    const fields: Record<string, unknown> = { ...query, ...body.fields };
+    const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    const fieldToken = typeof body.fields.token === 'string' ? body.fields.token : '';
+    const token = bearer ?? (query.token || fieldToken || '');
+    const ctx: Ctx = {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path,
+      query,
+      fields,
+      headers: req.headers,
+      token,
+      files: body.files,
+      caller: (role: Role) => callerOf(store, token, role),
+    };
+    try {
+      return { status: 200, answer: await handler(ctx) };
+    } catch (e) {
+      if (e instanceof Refusal) return { status: 200, answer: e.envelope };
+      throw e;
+    }
+  }
+
   return {
-    handle(_req, res) {
-      res.setHeader('Content-Type', 'application/json; charset=utf-8');
-      res.end(JSON.stringify({ code: 404, message: 'no such call' }));
+    store: storeRef,
+    reset,
+    handle(req, res) {
+      const started = Date.now();
+      const path = (req.url ?? '/').split('?')[0];
+      const done = (status: number, a: Answer) => {
+        if ('raw' in a) {
+          res.statusCode = a.raw.status;
+          res.setHeader('Content-Type', a.raw.contentType);
+          res.setHeader('X-Content-Type-Options', 'nosniff');
+          res.end(a.raw.body);
+        } else {
+          res.statusCode = status;
+          res.setHeader('Content-Type', 'application/json; charset=utf-8');
+          res.end(JSON.stringify(a));
+        }
+        log(`[dev-backend] ${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      };
+      answer(req).then(
+        ({ status, answer: a }) => done(status, a),
+        (e: unknown) => {
+          // the stack stays in the server log; the app gets the plain failure envelope
+          console.error(`[dev-backend] ${req.method} ${path} failed:`, e instanceof Error ? e.stack : String(e));
+          done(500, fail('服务器错误'));
+        },
+      );
     },
   };
 }

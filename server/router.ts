@@ -14,8 +14,15 @@ export class Router {
       this.table.set(path, handler);
     }, this.store);
   }
+  /** The handler of that path; a registered path ending in "/" also serves every path below it. */
   find(path: string): Handler | undefined {
-    return this.table.get(path);
+    const exact = this.table.get(path);
+    if (exact) return exact;
+    for (let cut = path.lastIndexOf('/'); cut > 0; cut = path.lastIndexOf('/', cut - 1)) {
+      const h = this.table.get(path.slice(0, cut + 1));
+      if (h) return h;
+    }
+    return undefined;
   }
   paths(): string[] {
     return Array.from(this.table.keys());

@@ -4,8 +4,8 @@ import type { Connect, Plugin } from 'vite';
 import { createDevBackend } from './index';
 
 export function devBackend(): Plugin {
-  const backend = createDevBackend();
-  const mount = (server: { middlewares: Connect.Server }) => {
+  const mount = (server: { middlewares: Connect.Server }, devRoutes: boolean) => {
+    const backend = createDevBackend({ devRoutes });
     server.middlewares.use('/app/', (req: IncomingMessage & { originalUrl?: string }, res: ServerResponse) => {
       // connect strips the mount path; the backend routes by the whole path
       req.url = req.originalUrl ?? req.url;
@@ -14,7 +14,8 @@ export function devBackend(): Plugin {
   };
   return {
     name: 'ruvo-dev-backend',
-    configureServer: mount,
-    configurePreviewServer: mount,
+    configureServer: (server) => mount(server, true),
+    // a production build's preview keeps the test routes closed unless asked for
+    configurePreviewServer: (server) => mount(server, process.env.RUVO_DEV_ROUTES === '1'),
   };
 }

@@ -1,0 +1,127 @@
+// Calls every area relies on: SMS codes, picture uploads, the version check, banners,
+// and the test-only routes under "/app/__dev/".
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { issueToken, userNameOf } from '../auth';
+import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners';
+import { ok, refuse } from '../envelope';
+import type { RouteModule } from '../router';
+import { issueSms, peekSms } from '../sms';
+import type { Answer, Role } from '../types';
+
+export type UpdateMode = 'none' | 'optional' | 'forced';
+
+export interface CoreOptions {
+  devRoutes: boolean;
+  uploadDir: string;
+  update: () => UpdateMode;
+  reset: () => void;
+}
+
+/** The templates the app sends with "/app/sendSms". */
+export const SMS_TEMPLATES = ['EJY_875899719', 'YYR_058187385', 'FHM_351862521', 'JEW_530199913'] as const;
+export const MOBILE_RULE = /^1[3456789]\d{9}$/;
+
+export const UPLOAD_PATH = '/app/uploads/';
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** The newest package the version check offers. */
+export const PACKAGE = { visionCode: 3150, versionName: '3.1.5.0', path: '/app/download/ruvo-3.1.5.0.apk' };
+
+export function uploadRoot(): string {
+  return process.env.RUVO_UPLOAD_DIR || fileURLToPath(new URL('../.uploads/', import.meta.url));
+}
+
+/** The picture kind by its first bytes; the name and type the upload claims are not trusted. */
+export function pictureKind(data: Buffer): keyof typeof PICTURE_TYPES | undefined {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  const head = data.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+const raw = (status: number, contentType: string, body: Buffer | string): Answer => ({ raw: { status, contentType, body } });
+const notFound = () => raw(404, 'text/plain; charset=utf-8', 'not found');
+const ROLES: Role[] = ['consumer', 'merchant', 'rider'];
+
+export function coreRoutes(opts: CoreOptions): RouteModule {
+  return (route, store) => {
+    route('/app/sendSms', (ctx) => {
+      const phone = String(ctx.fields.phoneNumbers ?? '');
+      const template = String(ctx.fields.templateCode ?? '');
+      if (!MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
+      if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
+      issueSms(store(), phone, template);
+      return { code: 400, message: '短信发送成功' };
+    });
+
+    route('/app/uploadImgByStream', (ctx) => {
+      const file = ctx.files.find((f) => f.field === 'imageFile');
+      if (!file || file.data.length === 0) return refuse('请选择图片');
+      if (file.data.length > MAX_PICTURE_BYTES) return refuse('图片不能超过10MB');
+      const kind = pictureKind(file.data);
+      if (!kind) return refuse('只能上传图片');
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      mkdirSync(opts.uploadDir, { recursive: true });
+      writeFileSync(join(opts.uploadDir, name), file.data);
+      return ok(UPLOAD_PATH + name);
+    });
+
+    route(UPLOAD_PATH, (ctx) => {
+      const name = ctx.path.slice(UPLOAD_PATH.length);
+      // only names this server made: no separator, no dot path, nothing outside the folder
+      const m = STORED_NAME.exec(name);
+      if (!m) return notFound();
+      try {
+        return raw(200, PICTURE_TYPES[m[1]], readFileSync(join(resolve(opts.uploadDir), name)));
+      } catch {
+        return notFound();
+      }
+    });
+
+    route('/app/versioninfo/getVersionInfoByNum', () => {
+      const mode = opts.update();
+      if (mode === 'none') return ok(null, { message: '已是最新版本' });
+      return {
+        code: mode === 'forced' ? 10003 : 10002,
+        message: mode === 'forced' ? '有新版本，须更新' : '有新版本',
+        obj: { visionCode: PACKAGE.visionCode, versionName: PACKAGE.versionName, url: PACKAGE.path },
+      };
+    });
+
+    route(PACKAGE.path, () => raw(200, 'application/vnd.android.package-archive', Buffer.from(`Ruvo demo package ${PACKAGE.versionName}\n`)));
+
+    route('/app/banner/getBannerListByType', (ctx) => ok(bannersOfType(store().banners, ctx.fields.type)));
+
+    for (const d of DRAWINGS) {
+      route(BANNER_PICTURE_DIR + d.file, () => raw(200, 'image/svg+xml', drawingSvg(d)));
+    }
+
+    if (!opts.devRoutes) return;
+
+    route('/app/__dev/reset', () => {
+      opts.reset();
+      return ok(null);
+    });
+
+    route('/app/__dev/sms', (ctx) => {
+      const code = peekSms(store(), String(ctx.fields.phone ?? ''), String(ctx.fields.template ?? ''));
+      return code ? ok(code) : refuse('没有有效的验证码', 404);
+    });
+
+    route('/app/__dev/login', (ctx) => {
+      const role = String(ctx.fields.role ?? '') as Role;
+      const userId = String(ctx.fields.userId ?? '');
+      if (!ROLES.includes(role) || !userId) return refuse('需要 role 和 userId');
+      const userName = userNameOf(store(), role, userId);
+      if (userName === undefined) return refuse('没有这个用户', 404);
+      return ok({ token: issueToken(store(), role, userId), userName, userId });
+    });
+  };
+}
