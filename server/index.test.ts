@@ -203,6 +203,13 @@ describe('version check and banners', () => {
 });
 
 describe('development routes', () => {
+  it('signs a demo user in by role and id', async () => {
+    const res = await t.call('/app/__dev/login', { role: 'consumer', userId: 1 });
+    expect(res.obj).toMatchObject({ userName: '13800138000', userId: '1' });
+    expect((await t.call('/app/__dev/login', { role: 'consumer', userId: 99 })).code).not.toBe(200);
+    expect((await t.call('/app/__dev/login', { role: 'admin', userId: 1 })).code).not.toBe(200);
+  });
+
   it('resets the store to its demo data', async () => {
     t.backend.store().banners.length = 0;
     await t.call('/app/__dev/reset');

@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { issueToken, userNameOf } from '../auth';
+import { addUserDirectory, issueToken, userNameOf } from '../auth';
+import { findConsumer } from '../data/users';
 import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners';
 import { ok, refuse } from '../envelope';
 import type { RouteModule } from '../router';
@@ -49,6 +50,8 @@ export function pictureKind(data: Buffer): keyof typeof PICTURE_TYPES | undefine
 const raw = (status: number, contentType: string, body: Buffer | string): Answer => ({ raw: { status, contentType, body } });
 const notFound = () => raw(404, 'text/plain; charset=utf-8', 'not found');
 const ROLES: Role[] = ['consumer', 'merchant', 'rider'];
+
+addUserDirectory('consumer', (s, id) => findConsumer(s, id)?.userName);
 
 export function coreRoutes(opts: CoreOptions): RouteModule {
   return (route, store) => {
