@@ -4,6 +4,8 @@ export const KEYS = {
   // consumer session
   userName: 'rv_username',
   userId: 'rv_userId',
+  /** WeChat open id the binding page sends; nothing in the app writes it */
+  openId: 'rv_openId',
   // merchant session
   spUserName: 'rvsp_username',
   spUserId: 'rvsp_userId',

@@ -1,0 +1,43 @@
+// Picture upload by stream: pick, upload the first picture, answer its stored address.
+import { baseUrl, TIMEOUTS } from '@/backend/config';
+import { http } from '@/platform/http';
+import { pictures, type PickOptions } from '@/platform/pictures';
+import { ui } from '@/platform/ui';
+
+export const UPLOAD_PATH = '/app/uploadImgByStream';
+
+/** Uploads one picture; its address, or undefined when the answer holds none or none came. */
+export async function uploadPicture(file: Blob, fileName?: string): Promise<string | undefined> {
+  try {
+    const r = await http.upload({
+      url: baseUrl() + UPLOAD_PATH,
+      field: 'imageFile',
+      file,
+      fileName,
+      fields: { user: 'test' },
+      timeoutMs: TIMEOUTS.upload,
+    });
+    // the answer's code is not tested: an obj is the address
+    const obj = (r.data as { obj?: unknown } | undefined)?.obj;
+    return obj === undefined || obj === null || obj === '' ? undefined : String(obj);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens the picker on album and camera and uploads the first picture picked, under "上传中"
+ * unless `loading` is false. Undefined when cancelled or when the upload gave no address.
+ */
+export async function pickAndUpload(o: { loading?: boolean; pick?: PickOptions } = {}): Promise<string | undefined> {
+  const picked = await pictures.pick({ sourceType: ['album', 'camera'], ...o.pick });
+  const first = picked[0];
+  if (!first) return undefined;
+  const loading = o.loading !== false;
+  if (loading) ui.showLoading('上传中');
+  try {
+    return await uploadPicture(first.file, first.name);
+  } finally {
+    if (loading) ui.hideLoading();
+  }
+}
