@@ -102,7 +102,7 @@ export function addTrade(store: Store, t: Omit<StoredTrade, 'id'>): StoredTrade 
 
 /** Takes the amount off the card and records the payment; false (nothing changed) when the balance is short. */
 export function payFromCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): boolean {
-  if (amountFen <= 0 || card.balanceFen < amountFen) return false;
+  if (amountFen < 0 || card.balanceFen < amountFen) return false;
   card.balanceFen -= amountFen;
   addTrade(store, {
     cardNumber: card.cardNumber,

@@ -1,6 +1,8 @@
 // The order store: every order that consumers place, with demo orders of consumer 1 at shops 1 and 2.
 // Other areas read and change orders only through the functions below.
 import { addSeed, type Store } from '../store';
+import { findGoods } from './goods';
+import { addressOf } from './addresses';
 import {
   DiningMode,
   FulfilmentStage,
@@ -163,32 +165,26 @@ export function orderView(o: StoredOrder): OrderRecord {
 
 // ---- demo data ------------------------------------------------------------------------------
 
+function demoAddress(s: Store): OrderAddress {
+  const a = addressOf(s, '1', 1);
+  if (!a) throw new Error('demo address 1 of consumer 1 is missing');
+  return { ...a };
+}
+
 const CONSUMER_1 = { userId: '1', userName: '13800138000' };
 const SHOP_1 = { shopId: 1, shopName: '如沃小馆' };
 const SHOP_2 = { shopId: 2, shopName: '如沃便利超市' };
 
-const demoAddress: OrderAddress = {
-  id: 1,
-  username: '张三',
-  phone: '13800138000',
-  provice: '浙江省杭州市西湖区',
-  address: '文三路 90 号',
-  userId: 1,
-  latitude: 30.2789,
-  longit: 120.1432,
-  isDefault: 1,
-  sex: '',
-  city: '',
-  district: '',
-  street: '',
-  tag: '',
-};
-
-type DemoLine = [goodId: number, goodName: string, goodNum: number, nowPrice: number, goodtypeId: number];
+/** [goodsId, quantity]: name, price, type and picture come from the goods store. */
+type DemoLine = [goodId: number, goodNum: number];
 
 function demo(s: Store, at: string, o: Omit<NewOrder, 'lines' | 'totalFen' | 'now' | 'userId' | 'userName'> & { lines: DemoLine[]; user?: { userId: string; userName: string } }): StoredOrder {
   const { lines: raw, user, ...rest } = o;
-  const lines = raw.map(([goodId, goodName, goodNum, nowPrice, goodtypeId]) => ({ goodId, goodName, goodNum, nowPrice, goodtypeId, imgUrl: '' }));
+  const lines = raw.map(([goodId, goodNum]) => {
+    const g = findGoods(s, goodId);
+    if (!g || g.shopId !== o.shopId) throw new Error(`demo order names goods ${goodId}, which shop ${o.shopId} does not sell`);
+    return { goodId, goodNum, goodName: g.goodsName, nowPrice: fenToYuan(g.priceFen), goodtypeId: g.goodsTypeId, imgUrl: g.imgUrl };
+  });
   const goodsFen = lines.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0);
   const delivery = o.isTakeawayOrder === DiningMode.TAKEAWAY && o.ext === FulfilmentStage.DELIVERY;
   return addOrder(s, {
@@ -207,7 +203,7 @@ addSeed((s) => {
   // dine-in, paid by card, one line served
   const o1 = demo(s, '2026-12-20T12:05:00', {
     ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '6', personNum: '2', wishTime: '2026-12-20 12:00:00', sendCost: 5,
-    lines: [[101, '红烧肉', 1, 38, 1], [102, '清炒时蔬', 1, 16, 1], [105, '米饭', 2, 2, 2]],
+    lines: [[1, 1], [5, 1], [7, 2]],
   });
   markPaid(s, o1, 7, new Date('2026-12-20T12:40:00'));
   o1.orderGoodsList[0].isEnd = GoodsLineState.END_1;
@@ -215,8 +211,8 @@ addSeed((s) => {
   // delivery with a rider on the way: pickup code, rider name and phone
   const o2 = demo(s, '2026-12-22T18:10:00', {
     ...SHOP_1, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.DELIVERY, wishTime: '2026-12-22 18:45:00', sendCost: 5,
-    userAddress: 1, address: demoAddress,
-    lines: [[103, '宫保鸡丁', 1, 28, 1], [105, '米饭', 1, 2, 2]],
+    userAddress: 1, address: demoAddress(s),
+    lines: [[2, 1], [7, 1]],
   });
   markPaid(s, o2, 1, new Date('2026-12-22T18:11:00'));
   Object.assign(o2, { ext: FulfilmentStage.RIDER_ASSIGNED, deliverCode: '6208', deliverName: '李骑手', deliverPhone: '13700137000' });
@@ -224,28 +220,28 @@ addSeed((s) => {
   // supermarket pick-up, still unpaid ("继续支付")
   demo(s, '2026-12-24T09:30:00', {
     ...SHOP_2, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.PICK_UP, wishTime: '2026-12-24 10:00:00', sendCost: 5,
-    lines: [[201, '纯牛奶 250ml', 2, 3.5, 11], [202, '全麦面包', 1, 9.9, 12]],
+    lines: [[21, 2], [22, 1]],
   });
 
   // supermarket delivery, paid by Alipay, not yet handed to a rider
   const o4 = demo(s, '2026-12-25T16:20:00', {
     ...SHOP_2, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.DELIVERY, wishTime: '2026-12-25 17:00:00', sendCost: 5,
-    userAddress: 1, address: demoAddress,
-    lines: [[203, '苹果 500g', 2, 6.8, 13], [201, '纯牛奶 250ml', 4, 3.5, 11]],
+    userAddress: 1, address: demoAddress(s),
+    lines: [[17, 2], [20, 1]],
   });
   markPaid(s, o4, 2, new Date('2026-12-25T16:21:00'));
 
   // dine-in whose every line the merchant returned: cancelled on the consumer's pages
   const o5 = demo(s, '2026-12-26T11:50:00', {
     ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '3', personNum: '4', wishTime: '2026-12-26 12:00:00', sendCost: 5,
-    lines: [[104, '酸菜鱼', 1, 58, 1]],
+    lines: [[2, 1]],
   });
   Object.assign(o5.orderGoodsList[0], { isEnd: GoodsLineState.END_2, backGoods: GoodsLineState.RETURNED, backMoney: 58, backReason: '断货' });
 
   // dine-in put on account
   const o6 = demo(s, '2026-12-27T19:00:00', {
     ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '1', personNum: '6', wishTime: '2026-12-27 19:00:00', sendCost: 5,
-    lines: [[101, '红烧肉', 2, 38, 1], [104, '酸菜鱼', 1, 58, 1]],
+    lines: [[1, 2], [13, 1]],
   });
   o6.payStatus = PayStatus.ON_ACCOUNT;
 
@@ -253,6 +249,6 @@ addSeed((s) => {
   demo(s, '2026-12-27T12:00:00', {
     ...SHOP_1, user: { userId: '2', userName: '13900139000' }, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '9', personNum: '1',
     wishTime: '2026-12-27 12:00:00', sendCost: 5,
-    lines: [[103, '宫保鸡丁', 1, 28, 1]],
+    lines: [[6, 1]],
   });
 });

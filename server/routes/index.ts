@@ -2,6 +2,7 @@
 import type { RouteModule } from '../router';
 import { addressRoutes } from './addresses';
 import { centreRoutes } from './centre';
+import { checkoutRoutes } from './checkout';
 import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
 import { menuRoutes } from './menus';
@@ -14,4 +15,5 @@ export const routeModules: RouteModule[] = [
   menuRoutes,
   centreRoutes,
   locationRoutes,
+  checkoutRoutes,
 ];

@@ -1,6 +1,7 @@
 // The order record that joins consumers, merchants and riders, its code tables, and the one
-// builder that turns a cart into the body of saveOrder. Pure: no imports, so the development
-// backend can share the money arithmetic.
+// builder that turns a cart into the body of saveOrder. Pure and with type imports only, so the
+// development backend shares the code tables and the money arithmetic.
+import type { DeliveryAddress } from './address';
 
 /** Identifiers are passed back exactly as received. */
 export type Id = number | string;
@@ -106,23 +107,8 @@ export function flippedIsEnd(v: unknown): GoodsLineState {
 
 // ---- records -------------------------------------------------------------------------------
 
-/** The delivery address as an order carries it (the address book's record). */
-export interface OrderAddress {
-  id: Id;
-  username?: string;
-  phone?: string;
-  provice?: string;
-  address?: string;
-  userId?: Id;
-  latitude?: number | string;
-  longit?: number | string;
-  isDefault?: CodeValue;
-  sex?: string;
-  city?: string;
-  district?: string;
-  street?: string;
-  tag?: string;
-}
+/** The delivery address as an order carries it: the address book's record. */
+export type OrderAddress = DeliveryAddress;
 
 export interface OrderGoodsLine {
   goodtypeId?: Id;

@@ -1,0 +1,171 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Router } from '../router';
+import { createStore, type Store } from '../store';
+import { callerOf, issueToken } from '../auth';
+import type { Ctx, Envelope, Role } from '../types';
+import { checkoutRoutes } from './checkout';
+import { findOrder } from '../data/orders';
+import { findCard, tradesOf } from '../data/cards';
+import { parseQuery } from '../../src/backend/query';
+import { Refusal } from '../guard';
+
+let store: Store;
+let router: Router;
+let one: string;
+let two: string;
+
+function call(path: string, token: string, fields: Record<string, unknown> = {}): Envelope {
+  const ctx = { method: 'POST', path, query: {}, fields, headers: {}, token, files: [] } as unknown as Ctx;
+  ctx.caller = (role: Role) => callerOf(store, token, role);
+  try {
+    return router.find(path)!(ctx) as Envelope;
+  } catch (e) {
+    if (e instanceof Refusal) return e.envelope;
+    throw e;
+  }
+}
+
+// prices in the body are the client's guess; the store's are 48 and 2
+const body = (over: Record<string, unknown> = {}) => ({
+  orderNum: '2026-12-28T10:00:00.000Z', userId: 2, userName: 'someone else', shopId: 1, shopName: 'x', boxCost: 4, sendCost: 0,
+  payWay: '', userPhone: '', wishTime: '2026-12-28 18:00:00', tableNum: '', personNum: '', isTakeawayOrder: 2, isWishOrder: 2, ext: 1,
+  orderGoodsList: [{ goodId: 1, goodNum: 1, nowPrice: 0.01, payPrice: 0.01 }, { goodId: '7', goodNum: 3, nowPrice: 0.01 }],
+  ...over,
+});
+
+const save = (token: string, over: Record<string, unknown> = {}) => call('/app/order/saveOrder', token, body(over));
+
+function placed(over: Record<string, unknown> = {}) {
+  const a = save(one, over);
+  expect(a.code).toBe(200);
+  const { id } = a.obj as { id: number };
+  return findOrder(store, id)!;
+}
+
+beforeEach(() => {
+  store = createStore();
+  router = new Router(() => store);
+  router.add(checkoutRoutes);
+  one = issueToken(store, 'consumer', 1);
+  two = issueToken(store, 'consumer', 2);
+});
+
+describe('saveOrder', () => {
+  it.each([
+    { name: 'pick-up', over: {}, total: 54, ext: 1, address: undefined },
+    { name: 'delivery adds the configured fee', over: { ext: 2, userAddress: 1 }, total: 57, ext: 2, address: 1 },
+    { name: 'dine-in keeps table and party', over: { isTakeawayOrder: 1, ext: undefined, tableNum: '6', personNum: '2' }, total: 54, ext: undefined, address: undefined },
+  ])('$name: prices, fee and user from the store and the token', ({ over, total, ext, address }) => {
+    const o = placed(over);
+    expect(o).toMatchObject({ userId: '1', userName: '13800138000', shopName: '如沃小馆', totalMoney: total, sendCost: 3, payStatus: 1, boxCost: 4 });
+    expect(o.ext).toBe(ext);
+    expect(o.userAddress).toBe(address);
+    expect(o.orderGoodsList.map((l) => [l.goodId, l.nowPrice, l.payPrice])).toEqual([[1, 48, 48], [7, 2, 6]]);
+    if (address) expect(o.address).toMatchObject({ id: 1, userId: '1' });
+  });
+
+  it.each([
+    { name: 'no lines', over: { orderGoodsList: [] }, message: '请选择商品' },
+    { name: 'goods of another shop', over: { orderGoodsList: [{ goodId: 17, goodNum: 1 }] }, message: '商品不存在或已下架' },
+    { name: 'goods off the shelf', over: { orderGoodsList: [{ goodId: 15, goodNum: 1 }] }, message: '商品不存在或已下架' },
+    { name: 'a quantity of 0', over: { orderGoodsList: [{ goodId: 1, goodNum: 0 }] }, message: '商品数量不正确' },
+    { name: 'a limit passed over two lines', over: { orderGoodsList: [{ goodId: 3, goodNum: 2 }, { goodId: 3, goodNum: 1 }] }, message: '特价红烧肉已达到限购数量' },
+    { name: 'delivery without address', over: { ext: 2 }, message: '请选择收货地址' },
+    { name: "another consumer's address", over: { ext: 2, userAddress: 3 }, message: '收货地址不存在' },
+    { name: 'an unknown shop', over: { shopId: 99 }, message: '店铺不存在' },
+    { name: 'no dining mode', over: { isTakeawayOrder: 3 }, message: '请选择就餐方式' },
+  ])('refuses $name and stores nothing', ({ over, message }) => {
+    const before = store.orders.length;
+    expect(save(one, over)).toMatchObject({ code: 222, message });
+    expect(store.orders).toHaveLength(before);
+  });
+
+  it('needs a consumer token and counts bought goods against their limit', () => {
+    expect(save('').code).toBe(401);
+    expect(save(issueToken(store, 'merchant', 1)).code).toBe(401);
+    expect(save(one, { orderGoodsList: [{ goodId: 3, goodNum: 2 }] }).code).toBe(200);
+    expect(save(one, { orderGoodsList: [{ goodId: 3, goodNum: 1 }] }).code).toBe(222);
+  });
+});
+
+describe('card payment', () => {
+  const pay = (token: string, orderNum: string, cardNumber: string) =>
+    call('/app/vipcard/payByVipcard', token, { cardNumber, amount: 0.01, payType: 2, cardBalance: 99999, orderNum, shopId: 1 });
+
+  it('charges the stored total to the stored balance, records it, and pays an order once only', () => {
+    const o = placed();
+    const card = findCard(store, '6228100000000001')!;
+    const balance = card.balanceFen;
+    const trades = tradesOf(store, card.cardNumber).length;
+    expect(pay(one, o.orderNum, card.cardNumber)).toMatchObject({ code: 200 });
+    expect(card.balanceFen).toBe(balance - 5400);
+    expect(tradesOf(store, card.cardNumber)).toHaveLength(trades + 1);
+    expect(tradesOf(store, card.cardNumber)[0]).toMatchObject({ payType: 2, amountFen: 5400, shopName: '如沃小馆' });
+    expect(o).toMatchObject({ payStatus: 2, payWay: 7 });
+    expect(pay(one, o.orderNum, card.cardNumber)).toMatchObject({ code: 222, message: '订单已支付' });
+    expect(card.balanceFen).toBe(balance - 5400);
+  });
+
+  it.each([
+    { name: 'no card chosen', card: '', token: () => one, message: '请选择VIP卡' },
+    { name: "another consumer's card", card: '6228200000000001', token: () => one, message: 'VIP卡不存在' },
+    { name: 'an expired card', card: '6228100000000005', token: () => one, message: '该VIP卡不可用' },
+    { name: 'a card of another shop', card: '6228100000000003', token: () => one, message: '该VIP卡不能在本店使用' },
+    { name: "another consumer's order", card: '6228200000000001', token: () => two, message: '订单不存在' },
+  ])('refuses $name and changes nothing', ({ card, token, message }) => {
+    const o = placed();
+    const before = JSON.stringify([store.vipCards, store.cardTrades]);
+    expect(pay(token(), o.orderNum, card)).toMatchObject({ code: 222, message });
+    expect(JSON.stringify([store.vipCards, store.cardTrades])).toBe(before);
+    expect(o.payStatus).toBe(1);
+  });
+
+  it('refuses a short balance', () => {
+    const o = placed({ shopId: 2, orderGoodsList: [{ goodId: 17, goodNum: 1 }] });
+    expect(pay(one, o.orderNum, '6228100000000004')).toMatchObject({ code: 222, message: 'VIP卡余额不足' });
+    expect(findCard(store, '6228100000000004')!.balanceFen).toBe(50);
+  });
+
+  it("lists only the caller's usable cards at the order's shop", () => {
+    const numbers = (token: string, shopId: unknown) =>
+      (call('/app/vipcard/getPayVipCard', token, { shopId }).obj as { cardNumber: string }[]).map((c) => c.cardNumber);
+    expect(numbers(one, 1)).toEqual(['6228100000000001', '6228100000000002']);
+    expect(numbers(one, '2')).toEqual(['6228100000000003', '6228100000000004']);
+    expect(numbers(two, 1)).toEqual(['6228200000000001']);
+    expect(call('/app/vipcard/getPayVipCard', '', { shopId: 1 }).code).toBe(401);
+  });
+});
+
+describe('Alipay and WeChat Pay stand-ins', () => {
+  it.each([
+    { provider: 'alipay', path: '/app/alipay/app/createOrder', payWay: 2, trade: (obj: unknown) => ({ no: parseQuery(obj as string).trade_no, amount: parseQuery(obj as string).total_amount }) },
+    { provider: 'wxpay', path: '/app/wxpay/apppay/order', payWay: 1, trade: (obj: unknown) => ({ no: (obj as { prepayid: string }).prepayid, amount: String((obj as { total_fee: number }).total_fee / 100) }) },
+  ])('$provider: the order information carries the stored total; a confirmation pays the order once', ({ provider, path, payWay, trade }) => {
+    const o = placed({ ext: 2, userAddress: 1 });
+    const answer = call(path, one, { orderNum: o.orderNum, shopName: o.shopName, totalMoney: 0.01 });
+    expect(answer.code).toBe(200);
+    const t = trade(answer.obj);
+    expect(t.amount).toBe('57');
+    expect(call('/app/alipay/app/query', '', { orderNo: o.orderNum }).obj).toMatchObject({ tradeStatus: 'WAIT_BUYER_PAY' });
+    expect(call('/app/payment/standin/confirm', '', { provider: 'other', tradeNo: t.no }).code).toBe(222);
+    expect(call('/app/payment/standin/confirm', '', { provider, tradeNo: t.no }).code).toBe(200);
+    expect(o).toMatchObject({ payStatus: 2, payWay });
+    expect(call('/app/payment/standin/confirm', '', { provider, tradeNo: t.no }).code).toBe(222);
+    expect(call('/app/alipay/app/query', '', { orderNo: o.orderNum }).obj).toMatchObject({ tradeStatus: 'TRADE_SUCCESS' });
+    expect(call(path, one, { orderNum: o.orderNum })).toMatchObject({ code: 222, message: '订单已支付' });
+  });
+
+  it('a trade opened before the order was paid by card is not taken afterwards', () => {
+    const o = placed();
+    const info = call('/app/alipay/app/createOrder', one, { orderNum: o.orderNum }).obj as string;
+    expect(call('/app/vipcard/payByVipcard', one, { cardNumber: '6228100000000001', orderNum: o.orderNum }).code).toBe(200);
+    expect(call('/app/payment/standin/confirm', '', { provider: 'alipay', tradeNo: parseQuery(info).trade_no }).code).toBe(222);
+    expect(o.payWay).toBe(7);
+  });
+
+  it("opens no trade for another consumer's order", () => {
+    const o = placed();
+    expect(call('/app/wxpay/apppay/order', two, { orderNum: o.orderNum })).toMatchObject({ code: 222, message: '订单不存在' });
+    expect(call('/app/alipay/app/createOrder', '', { orderNum: o.orderNum }).code).toBe(401);
+  });
+});

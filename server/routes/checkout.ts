@@ -1,0 +1,223 @@
+// Placing and paying orders: saveOrder, the Alipay and WeChat Pay stand-ins, and payment by
+// membership card. Prices, the fee, totals and balances come from the store; the user from the token.
+import { randomBytes } from 'node:crypto';
+import type { RouteModule } from '../router';
+import type { Caller } from '../types';
+import type { Store } from '../store';
+import { ok, refuse } from '../envelope';
+import { refuseWith, requireCaller } from '../guard';
+import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type StoredOrder } from '../data/orders';
+import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards';
+import { addressOf } from '../data/addresses';
+import { findConsumer } from '../data/users';
+import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
+import { addSeed } from '../store';
+import '../data/reference';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
+import type { PayProvider } from '../../src/platform/payment';
+
+/** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
+export interface StandInTrade {
+  tradeNo: string;
+  provider: PayProvider;
+  orderId: number;
+  userId: string;
+  amountFen: number;
+  state: 'open' | 'paid';
+}
+
+declare module '../store' {
+  interface Store {
+    standInTrades: Map<string, StandInTrade>;
+  }
+}
+
+addSeed((s) => {
+  s.standInTrades = new Map();
+});
+
+// TODO(shops): read the name from the shop store once it exists
+const SHOP_NAMES: Record<number, string> = { 1: '如沃小馆', 2: '如沃便利超市', 3: '夜宵小铺', 4: '晨光菜场' };
+
+function shopNameOf(store: Store, shopId: number, asSent: unknown): string | undefined {
+  if (goodsTypesOf(store, shopId).length === 0) return undefined;
+  return SHOP_NAMES[shopId] ?? text(asSent);
+}
+
+interface OrderGoods {
+  goodId: Id;
+  goodtypeId: Id;
+  goodName: string;
+  priceFen: number;
+  imgUrl: string;
+  /** How many this consumer may still buy. */
+  mayBuy: number;
+}
+
+/** A goods of that shop on sale now (goods and its type on the shelf), with the store's price. */
+function goodsForOrder(store: Store, shopId: number, goodId: unknown, userId: string): OrderGoods | undefined {
+  const g = findGoods(store, goodId);
+  if (!g || g.shopId !== shopId || g.status !== 1) return undefined;
+  const type = goodsTypesOf(store, shopId).find((t) => t.id === g.goodsTypeId);
+  if (!type || type.status !== 1) return undefined;
+  return { goodId: g.goodsId, goodtypeId: g.goodsTypeId, goodName: g.goodsName, priceFen: g.priceFen, imgUrl: g.imgUrl, mayBuy: mayStillBuy(store, userId, g) };
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
+
+/** The delivery fee of the "psf" configuration, in fen. */
+function feeFen(store: Store): number {
+  return toFen(store.configValues.get('psf') ?? 0);
+}
+
+const refused = (message: string): never => refuseWith(refuse(message));
+
+function orderFromBody(store: Store, caller: Caller, f: Record<string, unknown>): NewOrder {
+  const shopId = codeOf(f.shopId);
+  const shopName = Number.isInteger(shopId) ? shopNameOf(store, shopId, f.shopName) : undefined;
+  if (shopName === undefined) return refused('店铺不存在');
+
+  const mode = codeOf(f.isTakeawayOrder);
+  if (mode !== DiningMode.DINE_IN && mode !== DiningMode.TAKEAWAY) return refused('请选择就餐方式');
+  const stage = codeOf(f.ext);
+  if (mode === DiningMode.TAKEAWAY && stage !== FulfilmentStage.PICK_UP && stage !== FulfilmentStage.DELIVERY) {
+    return refused('请选择取餐方式');
+  }
+  const delivery = mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.DELIVERY;
+
+  // an address named must be the caller's, whatever the mode
+  const addressId = f.userAddress;
+  const address = addressId === undefined || addressId === '' || addressId === null ? undefined : addressOf(store, caller.userId, addressId);
+  if (addressId !== undefined && addressId !== '' && addressId !== null && !address) return refused('收货地址不存在');
+  if (delivery && !address) return refused('请选择收货地址');
+
+  const raw = Array.isArray(f.orderGoodsList) ? f.orderGoodsList : [];
+  if (raw.length === 0) return refused('请选择商品');
+  const lines: NewOrder['lines'] = [];
+  let goodsFen = 0;
+  const wanted = new Map<string, number>();
+  for (const item of raw) {
+    const r = (item ?? {}) as Record<string, unknown>;
+    const n = codeOf(r.goodNum);
+    if (!Number.isInteger(n) || n <= 0) return refused('商品数量不正确');
+    const g = goodsForOrder(store, shopId, r.goodId, caller.userId);
+    if (!g) return refused('商品不存在或已下架');
+    const total = (wanted.get(String(g.goodId)) ?? 0) + n;
+    wanted.set(String(g.goodId), total);
+    if (total > g.mayBuy) return refused(`${g.goodName}已达到限购数量`);
+    lines.push({ goodtypeId: g.goodtypeId, goodId: g.goodId, goodName: g.goodName, goodNum: n, nowPrice: fenToYuan(g.priceFen), imgUrl: g.imgUrl });
+    goodsFen += n * g.priceFen;
+  }
+
+  const fee = feeFen(store);
+  return {
+      userId: caller.userId,
+      userName: findConsumer(store, caller.userId)?.userName ?? '',
+      shopId,
+      shopName,
+      isTakeawayOrder: mode,
+      ext: mode === DiningMode.TAKEAWAY ? (stage as FulfilmentStage) : undefined,
+      tableNum: text(f.tableNum),
+      personNum: text(f.personNum),
+      wishTime: text(f.wishTime),
+      sendCost: fenToYuan(fee),
+      lines,
+      userAddress: address?.id,
+      address: address ? { ...address } : null,
+      totalFen: goodsFen + (delivery ? fee : 0),
+  };
+}
+
+/** The caller's order of that number, still unpaid; otherwise a refusal. */
+function payableOrder(store: Store, caller: Caller, orderNum: unknown): StoredOrder {
+  const order = findOrderByNum(store, text(orderNum));
+  if (!order || order.userId !== caller.userId) return refused('订单不存在');
+  if (codeOf(order.payStatus) !== PayStatus.UNPAID) return refused('订单已支付');
+  return order;
+}
+
+function openTrade(store: Store, provider: PayProvider, order: StoredOrder): StandInTrade {
+  const trade: StandInTrade = {
+    tradeNo: randomBytes(16).toString('hex'),
+    provider,
+    orderId: order.id,
+    userId: order.userId,
+    amountFen: order.totalFen,
+    state: 'open',
+  };
+  store.standInTrades.set(trade.tradeNo, trade);
+  return trade;
+}
+
+export const checkoutRoutes: RouteModule = (route, store) => {
+  route('/app/order/saveOrder', (ctx) => {
+    const caller = requireCaller(ctx, 'consumer');
+    const order = addOrder(store(), orderFromBody(store(), caller, ctx.fields));
+    for (const l of order.orderGoodsList) recordPurchase(store(), caller.userId, l.goodId, l.goodNum);
+    return ok({ id: order.id, orderNum: order.orderNum });
+  });
+
+  route('/app/alipay/app/createOrder', (ctx) => {
+    const order = payableOrder(store(), requireCaller(ctx, 'consumer'), ctx.fields.orderNum);
+    const trade = openTrade(store(), 'alipay', order);
+    const info = new URLSearchParams({
+      app_id: 'ruvo-standin',
+      method: 'alipay.trade.app.pay',
+      out_trade_no: order.orderNum,
+      total_amount: String(fenToYuan(trade.amountFen)),
+      subject: order.shopName,
+      trade_no: trade.tradeNo,
+    });
+    return ok(info.toString().replace(/\+/g, '%20'));
+  });
+
+  route('/app/wxpay/apppay/order', (ctx) => {
+    const order = payableOrder(store(), requireCaller(ctx, 'consumer'), ctx.fields.orderNum);
+    const trade = openTrade(store(), 'wxpay', order);
+    return ok({
+      appid: 'ruvo-standin',
+      partnerid: 'ruvo',
+      prepayid: trade.tradeNo,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      total_fee: trade.amountFen,
+      body: order.shopName,
+    });
+  });
+
+  // The stand-in's notice that the user confirmed: what a provider would send the backend.
+  route('/app/payment/standin/confirm', (ctx) => {
+    const trade = store().standInTrades.get(text(ctx.fields.tradeNo));
+    if (!trade || trade.provider !== ctx.fields.provider || trade.state !== 'open') return refuse('支付单不存在');
+    const order = findOrder(store(), trade.orderId);
+    if (!order || !markPaid(store(), order, trade.provider === 'alipay' ? PayWay.ALIPAY : PayWay.WECHAT)) return refuse('订单已支付');
+    trade.state = 'paid';
+    return ok(null);
+  });
+
+  route('/app/alipay/app/query', (ctx) => {
+    const order = findOrderByNum(store(), text(ctx.fields.orderNo));
+    if (!order) return refuse('订单不存在');
+    const paid = codeOf(order.payStatus) === PayStatus.PAID;
+    return ok({ orderNo: order.orderNum, tradeStatus: paid ? 'TRADE_SUCCESS' : 'WAIT_BUYER_PAY' });
+  });
+
+  route('/app/vipcard/getPayVipCard', (ctx) => {
+    const caller = requireCaller(ctx, 'consumer');
+    return ok(usableCardsAt(store(), caller.userId, ctx.fields.shopId).map(cardView));
+  });
+
+  route('/app/vipcard/payByVipcard', (ctx) => {
+    const caller = requireCaller(ctx, 'consumer');
+    const order = payableOrder(store(), caller, ctx.fields.orderNum);
+    if (!text(ctx.fields.cardNumber)) return refuse('请选择VIP卡');
+    const card = findCard(store(), ctx.fields.cardNumber);
+    if (!card || card.userId !== caller.userId) return refuse('VIP卡不存在');
+    if (card.status !== CardStatus.USABLE) return refuse('该VIP卡不可用');
+    if (card.shopId !== order.shopId) return refuse('该VIP卡不能在本店使用');
+    if (!payFromCard(store(), card, order.totalFen, order.orderNum)) return refuse('VIP卡余额不足');
+    markPaid(store(), order, PayWay.VIP_CARD);
+    return ok({ cardBalance: fenToYuan(card.balanceFen) }, { message: '支付成功' });
+  });
+};
