@@ -7,6 +7,7 @@ import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
 import { menuRoutes } from './menus';
 import { locationRoutes } from './location';
+import { shopRoutes } from './shops';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   centreRoutes,
   locationRoutes,
   checkoutRoutes,
+  shopRoutes,
 ];
