@@ -1,0 +1,88 @@
+// The posts' cloud function service, stood in for under "/app/cloud/": functions by name,
+// file upload and the stored files. Writes are checked against the caller's token.
+import { randomBytes } from 'node:crypto';
+import type { RouteModule } from '../router';
+import type { Answer, Caller, Ctx } from '../types';
+import { callerOf, userNameOf } from '../auth';
+import { addSeed, type Store } from '../store';
+import { CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudStore } from '../cloud/functions';
+import { seedCloud } from '../cloud/demo';
+
+export const CLOUD_BASE = '/app/cloud';
+const MAX_FILE_BYTES = 10 * 1024 * 1024;
+const TYPES: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+};
+
+declare module '../store' {
+  interface Store {
+    cloud: CloudStore & { files: Map<string, { contentType: string; data: Buffer }> };
+  }
+}
+
+addSeed((s) => {
+  s.cloud = { posts: [], comments: [], praises: [], commentLikes: [], files: new Map() };
+  seedCloud(s.cloud, `${CLOUD_BASE}/files/`);
+});
+
+const answer = (status: number, body: unknown): Answer => ({
+  raw: { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) },
+});
+
+function callers(store: Store, ctx: Ctx) {
+  return {
+    consumer: callerOf(store, ctx.token, 'consumer'),
+    merchant: callerOf(store, ctx.token, 'merchant'),
+    consumerName: (id: string) => userNameOf(store, 'consumer', id),
+  };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const cloudRoutes: RouteModule = (route, store) => {
+  route(`${CLOUD_BASE}/fn/`, async (ctx) => {
+    const name = ctx.path.slice(`${CLOUD_BASE}/fn/`.length);
+    const fn = Object.prototype.hasOwnProperty.call(CLOUD_FUNCTIONS, name) ? CLOUD_FUNCTIONS[name] : undefined;
+    if (!fn) return answer(404, { ok: false, message: 'no such function' });
+    const data = { ...ctx.fields };
+    delete data.token;
+    // the page sends the vote record and the counter together; give the record a moment to arrive
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return answer(200, { ok: true, result: fn(store().cloud, data, callers(store(), ctx), Date.now()) });
+      } catch (e) {
+        if (!(e instanceof CloudRefusal)) throw e;
+        if (!WAITS_FOR_VOTE.has(name) || attempt >= 10) return answer(403, { ok: false, message: e.message });
+        await sleep(50);
+      }
+    }
+  });
+
+  route(`${CLOUD_BASE}/upload`, (ctx) => {
+    const me: Caller | undefined = callerOf(store(), ctx.token, 'consumer') ?? callerOf(store(), ctx.token, 'merchant');
+    if (!me) return answer(401, { ok: false, message: '请先登录' });
+    const file = ctx.files[0];
+    if (!file) return answer(400, { ok: false, message: 'no file' });
+    const ext = TYPES[file.contentType.toLowerCase()];
+    if (!ext) return answer(415, { ok: false, message: 'only pictures and videos' });
+    if (file.data.length > MAX_FILE_BYTES) return answer(413, { ok: false, message: 'file too large' });
+    // the service names the file; the uploaded name never becomes a path
+    const name = `${randomBytes(12).toString('hex')}.${ext}`;
+    store().cloud.files.set(name, { contentType: file.contentType, data: file.data });
+    return answer(200, { ok: true, result: { fileID: `${CLOUD_BASE}/files/${name}` } });
+  });
+
+  route(`${CLOUD_BASE}/files/`, (ctx) => {
+    const f = store().cloud.files.get(ctx.path.slice(`${CLOUD_BASE}/files/`.length));
+    if (!f) return { raw: { status: 404, contentType: 'text/plain', body: 'not found' } };
+    return { raw: { status: 200, contentType: f.contentType, body: f.data } };
+  });
+};
+
+export default cloudRoutes;
