@@ -45,7 +45,7 @@ function callers(store: Store, ctx: Ctx) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const cloudRoutes: RouteModule = (route, store) => {
+export const cloudRoutes: RouteModule = (route, store) => {
   route(`${CLOUD_BASE}/fn/`, async (ctx) => {
     const name = ctx.path.slice(`${CLOUD_BASE}/fn/`.length);
     const fn = Object.prototype.hasOwnProperty.call(CLOUD_FUNCTIONS, name) ? CLOUD_FUNCTIONS[name] : undefined;
@@ -85,4 +85,3 @@ const cloudRoutes: RouteModule = (route, store) => {
   });
 };
 
-export default cloudRoutes;

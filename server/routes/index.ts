@@ -8,6 +8,7 @@ import { referenceRoutes } from './reference';
 import { menuRoutes } from './menus';
 import { locationRoutes } from './location';
 import { shopRoutes } from './shops';
+import { cloudRoutes } from './cloud';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -18,4 +19,5 @@ export const routeModules: RouteModule[] = [
   locationRoutes,
   checkoutRoutes,
   shopRoutes,
+  cloudRoutes,
 ];

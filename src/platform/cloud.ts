@@ -2,7 +2,7 @@
 // Every call carries the acting role's token so the service can check who writes.
 import { tokenOf, type Role } from '@/common/session';
 import { swappable } from './service';
-import { postJson, uploadMultipart } from './http';
+import { http } from './http';
 
 export interface UploadResult {
   /** The stored file's id: an address picture and video views take as their source. */
@@ -27,6 +27,9 @@ function authHeader(role: Role): Record<string, string> {
   return t ? { Authorization: `Bearer ${t}` } : {};
 }
 
+const CLOUD_TIMEOUT_MS = 10000;
+const UPLOAD_TIMEOUT_MS = 60000;
+
 interface Wire<T> {
   ok?: boolean;
   result?: T;
@@ -36,22 +39,28 @@ interface Wire<T> {
 export function createHttpCloud(base = cloudBase): CloudService {
   return {
     async callFunction<T>(name: string, data: Record<string, unknown>, role: Role = 'consumer') {
-      const res = await postJson<Wire<T>>(`${base()}/fn/${encodeURIComponent(name)}`, data, {
-        headers: authHeader(role),
-        timeoutMs: 10000,
+      const res = await http.request({
+        url: `${base()}/fn/${encodeURIComponent(name)}`,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...authHeader(role) },
+        body: JSON.stringify(data),
+        timeoutMs: CLOUD_TIMEOUT_MS,
       });
-      const body = res.data;
+      const body = res.data as Wire<T>;
       if (res.status !== 200 || !body || body.ok !== true) throw new Error(body?.message || `cloud function ${name} failed`);
       return body.result as T;
     },
     async uploadFile(file, cloudPath, role = 'consumer') {
-      const res = await uploadMultipart<Wire<UploadResult>>(`${base()}/upload`, {
-        file: { field: 'file', blob: file, filename: cloudPath },
+      const res = await http.upload({
+        url: `${base()}/upload`,
+        field: 'file',
+        file,
+        fileName: cloudPath,
         fields: { cloudPath },
         headers: authHeader(role),
-        timeoutMs: 60000,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
       });
-      const body = res.data;
+      const body = res.data as Wire<UploadResult>;
       if (res.status !== 200 || !body || body.ok !== true || !body.result?.fileID) {
         throw new Error(body?.message || 'upload failed');
       }

@@ -9,6 +9,8 @@ export interface PickOptions {
   count?: number;
   /** Default both. Camera alone opens the camera directly. */
   sourceType?: PictureSource[];
+  /** What to pick: pictures (default) or videos. */
+  media?: 'image' | 'video';
 }
 
 export interface PickedPicture {
@@ -30,7 +32,7 @@ function createBrowserPictures(): PicturesService {
       return new Promise((resolve) => {
         const input = document.createElement('input');
         input.type = 'file';
-        input.accept = 'image/*';
+        input.accept = o.media === 'video' ? 'video/*' : 'image/*';
         const sources = o.sourceType ?? ['album', 'camera'];
         // with capture set the browser skips the album, so only for camera-only requests
         if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');

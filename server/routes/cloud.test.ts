@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing';
+
+let be: TestBackend;
+let alice: string;
+beforeAll(async () => {
+  be = await startTestBackend();
+  alice = ((await be.call('/app/__dev/login', { role: 'consumer', userId: '1' })).obj as { token: string }).token;
+});
+afterAll(() => be.close());
+
+async function upload(name: string, type: string, token?: string) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type }), name);
+  const res = await fetch(`${be.url}/app/cloud/upload`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+  });
+  return { status: res.status, body: (await res.json()) as { ok: boolean; result?: { fileID: string } } };
+}
+
+async function fn(name: string, data: unknown, token = alice) {
+  const res = await fetch(`${be.url}/app/cloud/fn/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(data),
+  });
+  return { status: res.status, body: (await res.json()) as { ok: boolean; result?: Record<string, unknown> } };
+}
+
+describe('cloud file storage', () => {
+  it('names stored files itself and serves them back', async () => {
+    const up = await upload('../../../etc/passwd.png', 'image/png', alice);
+    expect(up.status).toBe(200);
+    const id = up.body.result!.fileID;
+    expect(id).toMatch(/^\/app\/cloud\/files\/[0-9a-f]{24}\.png$/);
+    const back = await fetch(be.url + id);
+    expect(back.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+  });
+
+  it.each([
+    ['without a token', 'a.png', 'image/png', undefined, 401],
+    ['of a type that is no picture or video', 'a.html', 'text/html', 'alice', 415],
+  ])('refuses an upload %s', async (_n, name, type, who, status) => {
+    expect((await upload(name, type, who ? alice : undefined)).status).toBe(status);
+  });
+});
+
+describe('cloud functions over HTTP', () => {
+  it('refuses a post in another user\'s name', async () => {
+    const r = await fn('add', { uid: '2', type: '个人', fbtitle: 't', dataType: 'img', url: 'x' });
+    expect([r.status, r.body.ok]).toEqual([403, false]);
+  });
+
+  it('counts a vote whose counter update arrives before its record', async () => {
+    const before = (await fn('get', { filter: { _id: 'demo-post-2' }, pageSize: 10, pageNum: 0 })).body.result!.data as { praiseT: number }[];
+    const counting = fn('update', { id: 'demo-post-2', praiseT: before[0].praiseT + 1 });
+    await new Promise((r) => setTimeout(r, 20));
+    const recording = fn('praise', { uid: '1', videoid: 'demo-post-2', username: '13800138000', praiseType: 'T', createTime: 1 });
+    const [c, r] = await Promise.all([counting, recording]);
+    expect([c.status, r.status]).toEqual([200, 200]);
+    const after = (await fn('get', { filter: { _id: 'demo-post-2' }, pageSize: 10, pageNum: 0 })).body.result!.data as { praiseT: number }[];
+    expect(after[0].praiseT).toBe(before[0].praiseT + 1);
+  });
+
+  it('answers an unknown function with 404', async () => {
+    expect((await fn('constructor', {})).status).toBe(404);
+  });
+});
