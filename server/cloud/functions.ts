@@ -112,6 +112,23 @@ function count(votes: Vote[], uid: string, target: string, kind: 'T' | 'F'): boo
   return true;
 }
 
+/** The counter named in `data` goes up by one for the caller's uncounted vote of that kind. */
+function raise<R extends { _id: string }, K extends keyof R & string>(
+  record: R,
+  likes: K,
+  dislikes: K,
+  votes: Vote[],
+  data: Record<string, unknown>,
+  callers: CloudCallers,
+): Record<string, unknown> {
+  const me = callers.consumer ?? refuse('请先登录');
+  const kind = data[likes] !== undefined ? 'T' : data[dislikes] !== undefined ? 'F' : refuse('no counter');
+  if (!count(votes, me.userId, record._id, kind)) refuse('no vote to count');
+  const field = kind === 'T' ? likes : dislikes;
+  (record as Record<string, unknown>)[field] = Number(record[field]) + 1;
+  return { [likes]: record[likes], [dislikes]: record[dislikes] };
+}
+
 export type CloudFn = (store: CloudStore, data: Record<string, unknown>, callers: CloudCallers, now: number) => unknown;
 
 export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
@@ -170,13 +187,8 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
     return {};
   },
   update(store, data, callers) {
-    const me = callers.consumer ?? refuse('请先登录');
     const post = store.posts.find((p) => p._id === text(data.id)) ?? refuse('no such post');
-    const kind = data.praiseT !== undefined ? 'T' : data.praiseF !== undefined ? 'F' : refuse('no counter');
-    if (!count(store.praises.map((p) => p.vote), me.userId, post._id, kind)) refuse('no vote to count');
-    if (kind === 'T') post.praiseT += 1;
-    else post.praiseF += 1;
-    return { praiseT: post.praiseT, praiseF: post.praiseF };
+    return raise(post, 'praiseT', 'praiseF', store.praises.map((p) => p.vote), data, callers);
   },
   getComments(store, data) {
     const f = filterOf(data);
@@ -223,13 +235,8 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
     return {};
   },
   updateCommentslike(store, data, callers) {
-    const me = callers.consumer ?? refuse('请先登录');
     const c = store.comments.find((x) => x._id === text(data.id)) ?? refuse('no such comment');
-    const kind = data.commentsT !== undefined ? 'T' : data.commentsF !== undefined ? 'F' : refuse('no counter');
-    if (!count(store.commentLikes.map((l) => l.vote), me.userId, c._id, kind)) refuse('no vote to count');
-    if (kind === 'T') c.commentsT += 1;
-    else c.commentsF += 1;
-    return { commentsT: c.commentsT, commentsF: c.commentsF };
+    return raise(c, 'commentsT', 'commentsF', store.commentLikes.map((l) => l.vote), data, callers);
   },
 };
 
