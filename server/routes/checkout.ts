@@ -10,6 +10,7 @@ import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type Stor
 import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards';
 import { addressOf } from '../data/addresses';
 import { findConsumer } from '../data/users';
+import { findShop } from '../data/shops';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
 import { addSeed } from '../store';
 import '../data/reference';
@@ -35,14 +36,6 @@ declare module '../store' {
 addSeed((s) => {
   s.standInTrades = new Map();
 });
-
-// TODO(shops): read the name from the shop store once it exists
-const SHOP_NAMES: Record<number, string> = { 1: '如沃小馆', 2: '如沃便利超市', 3: '夜宵小铺', 4: '晨光菜场' };
-
-function shopNameOf(store: Store, shopId: number, asSent: unknown): string | undefined {
-  if (goodsTypesOf(store, shopId).length === 0) return undefined;
-  return SHOP_NAMES[shopId] ?? text(asSent);
-}
 
 interface OrderGoods {
   goodId: Id;
@@ -73,9 +66,9 @@ function feeFen(store: Store): number {
 const refused = (message: string): never => refuseWith(refuse(message));
 
 function orderFromBody(store: Store, caller: Caller, f: Record<string, unknown>): NewOrder {
-  const shopId = codeOf(f.shopId);
-  const shopName = Number.isInteger(shopId) ? shopNameOf(store, shopId, f.shopName) : undefined;
-  if (shopName === undefined) return refused('店铺不存在');
+  const shop = findShop(store, f.shopId);
+  if (!shop) return refused('店铺不存在');
+  const { id: shopId, shopName } = shop;
 
   const mode = codeOf(f.isTakeawayOrder);
   if (mode !== DiningMode.DINE_IN && mode !== DiningMode.TAKEAWAY) return refused('请选择就餐方式');
