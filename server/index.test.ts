@@ -76,6 +76,8 @@ describe('request fields and token', () => {
     }
     const consumer = await devLogin('consumer', 1);
     expect(await t.call('/app/test/mine', {}, { token: consumer })).toMatchObject({ code: 200, obj: '1' });
+    // the role's token in the query still counts beside another role's header
+    expect(await t.call(`/app/test/mine?token=${consumer}`, {}, { token: merchant })).toMatchObject({ code: 200, obj: '1' });
   });
 });
 

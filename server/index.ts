@@ -69,9 +69,11 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
       throw e;
     }
     const fields: Record<string, unknown> = { ...query, ...body.fields };
-    const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
     const fieldToken = typeof body.fields.token === 'string' ? body.fields.token : '';
-    const token = bearer ?? (query.token || fieldToken || '');
+    // a call may carry its role's token in the query or a field beside another role's header
+    const candidates = [bearer, query.token ?? '', fieldToken].filter((t) => t !== '');
+    const token = candidates[0] ?? '';
     const ctx: Ctx = {
       method: (req.method ?? 'GET').toUpperCase(),
       path,
@@ -80,7 +82,13 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
       headers: req.headers,
       token,
       files: body.files,
-      caller: (role: Role) => callerOf(store, token, role),
+      caller: (role: Role) => {
+        for (const t of candidates) {
+          const c = callerOf(store, t, role);
+          if (c) return c;
+        }
+        return undefined;
+      },
     };
     try {
       return { status: 200, answer: await handler(ctx) };

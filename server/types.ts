@@ -28,7 +28,7 @@ export interface Ctx {
   /** Token from "Authorization: Bearer", else the query or field `token`; '' when none. */
   token: string;
   files: UploadedFile[];
-  /** The caller of that role, or undefined when the token is missing, unknown or of another role. */
+  /** The caller of that role by any token the request carries, or undefined when none is of that role. */
   caller(role: Role): Caller | undefined;
 }
 
