@@ -29,6 +29,30 @@ beforeEach(() => {
   router.add(menuRoutes);
 });
 
+describe('shop record', () => {
+  const shop = (token: string, shopId: unknown) => call('/app/shop/selectShopById', token, { shopId });
+  const PRIVATE = ['payBankCode', 'payBankName', 'shopIdcardImg', 'shopIdcardBackimg', 'licenseCode', 'appUserList'];
+
+  it.each([
+    ['no token', () => ''],
+    ['a consumer', () => issueToken(store, 'consumer', 1)],
+    ['a merchant of another shop', () => issueToken(store, 'merchant', 999)],
+  ])('shows %s the public record only', (_n, token) => {
+    const e = shop(token(), '1');
+    expect(e.code).toBe(200);
+    const obj = e.obj as Record<string, unknown>;
+    expect(obj).toMatchObject({ id: 1, shopName: '如沃小馆', supportType: 1, sendDistance: 5, openTime: '00:00:00' });
+    for (const k of PRIVATE) expect(obj).not.toHaveProperty(k);
+  });
+
+  it('shows the shop\'s own merchant the registration data, never the accounts', () => {
+    const obj = shop(issueToken(store, 'merchant', 101), 1).obj as Record<string, unknown>;
+    expect(obj).toHaveProperty('payBankCode');
+    expect(obj).not.toHaveProperty('appUserList');
+    expect(shop('', 'x').obj).toBeUndefined();
+  });
+});
+
 describe('goods list of the consumer menu', () => {
   it('needs a consumer token', () => {
     expect(call('/app/goodsType/getGoodsListV2', '', { shopId: 1 }).code).toBe(401);

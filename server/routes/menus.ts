@@ -1,6 +1,7 @@
 // The consumer's shop menu: the shop record and the goods list with the caller's purchase limits.
 import type { RouteModule } from '../router';
-import { ok, unauthorized } from '../envelope';
+import { ok, refuse, unauthorized } from '../envelope';
+import { findShop, publicShop, shopOfMerchant } from '../data/shops';
 import { GOODS_PICTURES, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
 import { fenToYuan } from '../../src/common/order';
 import type { Store } from '../store';
@@ -29,6 +30,19 @@ function picture(glyph: string, colour: string): string {
 }
 
 export const menuRoutes: RouteModule = (route, store) => {
+  // anyone may read a shop's public record; its own merchant also sees the registration and payout data
+  route('/app/shop/selectShopById', (ctx) => {
+    const s = store();
+    const shop = findShop(s, ctx.fields.shopId);
+    if (!shop) return refuse('店铺不存在');
+    const merchant = ctx.caller('merchant');
+    if (merchant && shopOfMerchant(s, merchant.userId)?.id === shop.id) {
+      const { appUserList: _accounts, ...full } = shop;
+      return ok(full);
+    }
+    return ok(publicShop(shop));
+  });
+
   route('/app/goodsType/getGoodsListV2', (ctx) => {
     const me = ctx.caller('consumer');
     if (!me) return unauthorized();
