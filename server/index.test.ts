@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { findShop } from './data/shops';
 import { ok } from './envelope';
 import { requireCaller } from './guard';
 import type { RouteModule } from './router';
@@ -201,6 +202,14 @@ describe('version check and banners', () => {
     expect((await byType(3)).filter((b) => b.jumpType === 2).map((b) => b.shopId)).toEqual([2, 4]);
     const pic = await fetch(t.url + diet[0].imgUrl);
     expect(pic.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('gives a shop banner the shop\'s hours as they stand now', async () => {
+    const shop = findShop(t.backend.store(), 1)!;
+    shop.openTime = '09:00:00';
+    const res = await t.call('/app/banner/getBannerListByType', { type: 2 });
+    expect((res.obj as Record<string, any>[]).find((b) => b.shopId === 1)?.mapPar.openTime).toBe('09:00:00');
+    await t.call('/app/__dev/reset');
   });
 });
 

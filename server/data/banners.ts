@@ -1,16 +1,7 @@
 // Demo banners: type 1 the home tab (and the rider home), 2 the restaurant list, 3 the supermarket list.
 // A jumpType 2 banner opens its shop; `mapPar` carries the shop as the lists read it for the hours test.
-import { addSeed } from '../store';
-
-export interface BannerShop {
-  shopId: number;
-  shopName: string;
-  shopType: number;
-  openTime: string;
-  offTime: string;
-  latitude: number;
-  longitude: number;
-}
+import { addSeed, type Store } from '../store';
+import { findShop, publicShop } from './shops';
 
 export interface Banner {
   id: number;
@@ -18,7 +9,7 @@ export interface Banner {
   imgUrl: string;
   jumpType: number;
   shopId?: number;
-  mapPar?: Record<string, unknown>;
+  mapPar?: object;
 }
 
 declare module '../store' {
@@ -49,36 +40,8 @@ export const DRAWINGS: Drawing[] = [
   { file: 'market-0.svg', from: '#1890ff', to: '#36cfc9', motif: 'basket' },
 ];
 
-// hours as the shops slice seeds them; a closing hour of 00 is the end of the day
-const SHOPS: BannerShop[] = [
-  { shopId: 1, shopName: '如沃小馆', shopType: 1, openTime: '00:00:00', offTime: '00:00:00', latitude: 30.2741, longitude: 120.1551 },
-  { shopId: 2, shopName: '如沃便利超市', shopType: 2, openTime: '00:00:00', offTime: '00:00:00', latitude: 30.2768, longitude: 120.1583 },
-  { shopId: 3, shopName: '夜宵小铺', shopType: 1, openTime: '23:59:58', offTime: '23:59:59', latitude: 30.2712, longitude: 120.1502 },
-  { shopId: 4, shopName: '晨光菜场', shopType: 2, openTime: '23:59:58', offTime: '23:59:59', latitude: 30.2795, longitude: 120.1524 },
-];
-
-function mapParOf(shop: BannerShop): Record<string, unknown> {
-  return {
-    shopId: shop.shopId,
-    shopName: shop.shopName,
-    logoImg: '',
-    shopImg: '',
-    shopDesc: '',
-    shopPhone: '',
-    status: 1,
-    openTime: shop.openTime,
-    offTime: shop.offTime,
-    province: '浙江省',
-    city: '杭州市',
-    district: '上城区',
-    latitude: shop.latitude,
-    longitude: shop.longitude,
-  };
-}
-
 function shopBanner(id: number, type: 2 | 3, file: string, shopId: number): Banner {
-  const shop = SHOPS.find((s) => s.shopId === shopId) as BannerShop;
-  return { id, type, imgUrl: BANNER_PICTURE_DIR + file, jumpType: 2, shopId, mapPar: mapParOf(shop) };
+  return { id, type, imgUrl: BANNER_PICTURE_DIR + file, jumpType: 2, shopId };
 }
 
 export function demoBanners(): Banner[] {
@@ -100,9 +63,15 @@ addSeed((s) => {
   s.banners = demoBanners();
 });
 
-export function bannersOfType(banners: Banner[], type: unknown): Banner[] {
+/** The banners of a type as the app reads them: a shop banner carries its shop's public record, hours included. */
+export function bannersOfType(store: Store, type: unknown): Banner[] {
   const t = Number(type);
-  return banners.filter((b) => b.type === t);
+  return store.banners
+    .filter((b) => b.type === t)
+    .map((b) => {
+      const shop = b.shopId === undefined ? undefined : findShop(store, b.shopId);
+      return shop ? { ...b, mapPar: publicShop(shop) } : { ...b };
+    });
 }
 
 const MOTIFS: Record<Drawing['motif'], string> = {

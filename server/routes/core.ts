@@ -100,7 +100,7 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
 
     route(PACKAGE.path, () => raw(200, 'application/vnd.android.package-archive', Buffer.from(`Ruvo demo package ${PACKAGE.versionName}\n`)));
 
-    route('/app/banner/getBannerListByType', (ctx) => ok(bannersOfType(store().banners, ctx.fields.type)));
+    route('/app/banner/getBannerListByType', (ctx) => ok(bannersOfType(store(), ctx.fields.type)));
 
     for (const d of DRAWINGS) {
       route(BANNER_PICTURE_DIR + d.file, () => raw(200, 'image/svg+xml', drawingSvg(d)));
