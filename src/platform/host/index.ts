@@ -1,19 +1,29 @@
-// Placeholder until the page host lands: the contract is in ./types.
+// The page host facade: pages import `host`; tests swap the implementation behind it.
+import { swappable } from '../service';
+import { appPackage } from '../package';
+import { createPageHost, type PageHost, type PageLoader } from './core';
+import StubPage from './StubPage.vue';
 import type { Host } from './types';
+
 export * from './types';
 
-function notYet(): never {
-  throw new Error('page host not built yet');
+// route "pages/a/b" is the file src/pages/a/b.vue, each its own lazy chunk
+const pageFiles = import.meta.glob('../../pages/**/*.vue');
+
+export function pageLoaders(): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {};
+  for (const [file, load] of Object.entries(pageFiles)) {
+    out[file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')] = load as PageLoader;
+  }
+  return out;
 }
 
-export const host: Host = {
-  navigateTo: notYet,
-  navigateBack: notYet,
-  redirectTo: notYet,
-  switchTab: notYet,
-  reLaunch: notYet,
-  setTitle: notYet,
-  previousPage: notYet,
-  stack: notYet,
-  currentRoute: notYet,
-};
+export function createAppHost(): PageHost {
+  return createPageHost({ pages: pageLoaders(), stub: StubPage, quit: () => appPackage.quit() });
+}
+
+/** The host the app runs on. */
+export const appHost = createAppHost();
+
+export const hostService = swappable<Host>(appHost);
+export const host = hostService.api;

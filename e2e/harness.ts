@@ -1,0 +1,105 @@
+// Browser-test helpers. In a *.e2e.ts file:
+//   const page = await newPage();                  // a fresh browser context: empty storage
+//   await resetBackend();                           // demo data back as seeded
+//   await signIn(page, 'consumer', 1);              // a session as the app writes it
+//   await openApp(page, 'pages/diet/index', { shopId: 1 });
+//   await page.getByText('饮食').click();  await screenshot(page, 'diet-list');
+//   visiblePage(page)                               // locator of the page shown now
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+import { buildQuery, type QueryParams } from '../src/backend/query';
+import { writeSession, type Role } from '../src/common/session';
+import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
+
+export const baseUrl = inject('baseUrl');
+
+let browser: Promise<Browser> | undefined;
+function connect(): Promise<Browser> {
+  if (!browser) {
+    browser = chromium.connect(inject('wsEndpoint'));
+    afterAll(async () => {
+      const b = await browser;
+      browser = undefined;
+      await b?.close();
+    });
+  }
+  return browser;
+}
+
+/** A page in a new browser context, phone-sized. */
+export async function newPage(): Promise<Page> {
+  const b = await connect();
+  const context = await b.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e.message));
+  return page;
+}
+
+async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+/** The development backend's store back to its demo data; false while the route is missing. */
+export async function resetBackend(): Promise<boolean> {
+  const r = await post('/app/__dev/reset', {});
+  return Number(r.body?.code) === 200;
+}
+
+/** The app's address of a route: "#/<route>?<query>". */
+export function appUrl(route = 'pages/index/index', query: QueryParams = {}): string {
+  const q = buildQuery(query);
+  return `${baseUrl}/#/${route.replace(/^\//, '')}${q ? '?' + q : ''}`;
+}
+
+/** Opens the app afresh at a route and waits until the splash is gone. */
+export async function openApp(page: Page, route?: string, query?: QueryParams): Promise<void> {
+  if (page.url() !== 'about:blank') await page.goto('about:blank');
+  await page.goto(appUrl(route, query));
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 20000 });
+}
+
+/** The page the app shows now. */
+export function visiblePage(page: Page) {
+  return page.locator('section.rv-page:not(.rv-page--hidden)');
+}
+
+/**
+ * Signs a role in without the sign-in pages: a token from the development backend, then the
+ * session keys written exactly as the app writes them. Open (or reopen) the app afterwards.
+ */
+export async function signIn(page: Page, role: Role, userId: number): Promise<{ token: string; userName: string }> {
+  const r = await post('/app/__dev/login', { role, userId });
+  if (Number(r.body?.code) !== 200 || !r.body?.obj?.token) {
+    throw new Error(`the development sign-in route is not available (HTTP ${r.status}, code ${r.body?.code ?? '-'})`);
+  }
+  const { token, userName } = r.body.obj as { token: string; userName: string };
+  const area = memoryArea();
+  storageService.use(createWebStorage(area));
+  writeSession(role, { userName, token, userId: r.body.obj.userId ?? userId });
+  storageService.reset();
+  const entries: [string, string][] = [];
+  for (let i = 0; i < area.length; i++) {
+    const k = area.key(i) as string;
+    entries.push([k, area.getItem(k) as string]);
+  }
+  if (!page.url().startsWith(baseUrl)) await page.goto(baseUrl + '/app/');
+  await page.evaluate((list) => {
+    for (const [k, v] of list) window.localStorage.setItem(k, v);
+  }, entries);
+  return { token, userName };
+}
+
+/** Saves a screenshot as e2e/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = new URL('./screenshots/', import.meta.url);
+  mkdirSync(dir, { recursive: true });
+  const path = new URL(`${name}.png`, dir).pathname;
+  await page.screenshot({ path });
+  return path;
+}

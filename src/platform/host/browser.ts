@@ -1,0 +1,85 @@
+// Binds the host to the browser: the back button is the back key, the location hash
+// names the current page ("#/<route>?<query>"), and an address typed or linked there opens
+// its route. Our history entries carry their depth, so a pop tells back from a new address.
+import type { PageHost } from './core';
+import { hashOf } from './route';
+
+let depth = 0;
+let leaving = false;
+let written = '';
+
+function addressOf(host: PageHost): string {
+  return hashOf(host.currentRoute(), host.currentAddress());
+}
+
+/** The route address in the location hash, without "#", or '' when there is none. */
+export function startAddress(): string {
+  const h = window.location.hash;
+  return h.startsWith('#/') ? h.slice(1) : '';
+}
+
+function stateDepth(state: unknown): number | undefined {
+  const n = (state as { rv?: unknown } | null)?.rv;
+  return typeof n === 'number' ? n : undefined;
+}
+
+export function bindBrowser(host: PageHost): () => void {
+  const hist = window.history;
+  const write = () => {
+    written = addressOf(host);
+    hist.replaceState({ rv: depth }, '', written);
+  };
+  const openTyped = () => {
+    const address = startAddress();
+    // nothing opened: the current page's address comes back
+    if (!address || !host.openAddress(address)) write();
+  };
+  const onPop = (e: { state: unknown }) => {
+    if (leaving) return;
+    const n = stateDepth(e.state);
+    if (n === undefined) {
+      // a new entry: an address typed or linked
+      depth++;
+      hist.replaceState({ rv: depth }, '', window.location.hash);
+      openTyped();
+    } else if (n < depth) {
+      depth = n;
+      host.backKey();
+      if (!leaving && depth === 0) {
+        // keep one entry above the app's first, so the next back reaches us too
+        depth = 1;
+        written = addressOf(host);
+        hist.pushState({ rv: depth }, '', written);
+      }
+    } else {
+      depth = n;
+    }
+  };
+  const onHash = () => {
+    if (leaving || window.location.hash === written) return;
+    openTyped();
+  };
+  host.onChange(() => {
+    if (!leaving) write();
+  });
+  depth = 0;
+  write();
+  depth = 1;
+  hist.pushState({ rv: depth }, '', written);
+  window.addEventListener('popstate', onPop);
+  window.addEventListener('hashchange', onHash);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('hashchange', onHash);
+  };
+}
+
+/** Ends the app's own history: back past its entries, else a blank page. */
+export function leaveApp(): void {
+  if (leaving) return;
+  leaving = true;
+  window.history.go(-(depth + 1));
+  setTimeout(() => {
+    window.location.replace('about:blank');
+  }, 400);
+}
