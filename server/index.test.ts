@@ -69,7 +69,7 @@ describe('request fields and token', () => {
   });
 
   it('refuses a token call without a token, with a token of another role, and with an unknown token', async () => {
-    const merchant = await devLogin('merchant', 1);
+    const merchant = await devLogin('merchant', 101);
     for (const token of [undefined, merchant, 'c0000']) {
       const res = await t.call('/app/test/mine', {}, { token });
       expect(res.code).not.toBe(200);
@@ -217,7 +217,9 @@ describe('development routes', () => {
   it('signs a demo user in by role and id', async () => {
     const res = await t.call('/app/__dev/login', { role: 'consumer', userId: 1 });
     expect(res.obj).toMatchObject({ userName: '13800138000', userId: '1' });
+    expect((await t.call('/app/__dev/login', { role: 'merchant', userId: 101 })).obj).toMatchObject({ userName: '13700137001', userId: '101' });
     expect((await t.call('/app/__dev/login', { role: 'consumer', userId: 99 })).code).not.toBe(200);
+    expect((await t.call('/app/__dev/login', { role: 'merchant', userId: 1 })).code).not.toBe(200);
     expect((await t.call('/app/__dev/login', { role: 'admin', userId: 1 })).code).not.toBe(200);
   });
 

@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addUserDirectory, issueToken, userNameOf } from '../auth';
+import { shopOfMerchant } from '../data/shops';
 import { findConsumer } from '../data/users';
 import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners';
 import { ok, refuse } from '../envelope';
@@ -52,6 +53,7 @@ const notFound = () => raw(404, 'text/plain; charset=utf-8', 'not found');
 const ROLES: Role[] = ['consumer', 'merchant', 'rider'];
 
 addUserDirectory('consumer', (s, id) => findConsumer(s, id)?.userName);
+addUserDirectory('merchant', (s, id) => shopOfMerchant(s, id)?.appUserList.find((u) => String(u.userId) === id)?.loginName);
 
 export function coreRoutes(opts: CoreOptions): RouteModule {
   return (route, store) => {
