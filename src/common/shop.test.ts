@@ -108,6 +108,15 @@ describe('position fix and the Android location check', () => {
     expect(pos.settingsOpened).toBe(0);
   });
 
+  it('hands the fix that follows the check to its own callback when one is given', async () => {
+    installPositionDouble({ fixes: ['unavailable', { latitude: 30.3, longitude: 120.1 }], provider: [false, true], os: 'android' });
+    const first = vi.fn();
+    const later = vi.fn();
+    await fixAtLoad(first, later);
+    expect(first).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledWith({ latitude: 30.3, longitude: 120.1 });
+  });
+
   it('a failed new fix checks again and stops while the provider is on', async () => {
     const pos = installPositionDouble({ fixes: ['timeout'], provider: [false, true], os: 'android' });
     const got = vi.fn();

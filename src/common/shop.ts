@@ -119,12 +119,13 @@ export async function handleNotice(onFix: (p: GeoPoint) => void): Promise<void> 
 }
 
 /** The fix a shop page makes when it loads; resolves once the fix and any location check are over. */
-export async function fixAtLoad(onFix: (p: GeoPoint) => void): Promise<void> {
+export async function fixAtLoad(onFix: (p: GeoPoint) => void, onCheckFix: (p: GeoPoint) => void = onFix): Promise<void> {
   let p: GeoPoint;
   try {
     p = await position.getLocation();
   } catch {
-    const check = handleNotice(onFix);
+    // the menus treat the check's later fix differently from the first one
+    const check = handleNotice(onCheckFix);
     ui.showToast(SHOP_MSG.fixFailed, { icon: 'none' });
     await check;
     return;
