@@ -1,5 +1,6 @@
 // The backend's base address: a build setting, else the page's own origin, so the app and
 // the development backend share one address. No trailing slash: every path is appended.
+import { registry } from '@/app/registry';
 
 let override: string | undefined;
 
@@ -17,5 +18,9 @@ export function setBaseUrl(url: string | undefined): void {
   override = url;
 }
 
-/** Time-outs in milliseconds. */
-export const TIMEOUTS = { request: 10000, upload: 20000, download: 60000 } as const;
+/** Time-outs in milliseconds, as the page registry sets them. */
+export const TIMEOUTS = {
+  request: registry.timeouts.request,
+  upload: registry.timeouts.uploadFile,
+  download: registry.timeouts.downloadFile,
+} as const;
