@@ -15,5 +15,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's components import their styles; let Vite handle those in page tests
+    server: { deps: { inline: [/vant/] } },
   },
 });

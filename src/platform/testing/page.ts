@@ -7,7 +7,7 @@
 //   p.tapTitleButton(0);   // false (and the page is not called) when the route has no such button
 //   await p.reachBottom(); await p.tapTab(); await p.unload();
 //   p.host.calls           // what the page asked of the host: [{ op: 'navigateTo', url: '/pages/x?y=1' }]
-//   mountPage(Component, { route: 'pages/a/b', query, api, lib, previousPage: { addr: '' } })
+//   mountPage(Component, { route: 'pages/a/b', query, api, lib, previousPage: { addr: '' }, storage: { rv_username: 'u' } })
 //
 // Several pages on a real host stack (routes without a component show the stub page):
 //   const s = await mountHost({ pages: { 'pages/a/b': A, 'pages/c/d': C } });
@@ -111,6 +111,8 @@ export interface MountPageOptions {
   lib?: unknown;
   /** What previousPage() hands the page. */
   previousPage?: object;
+  /** Stored values the page finds at its load (a session, a cart), by key. */
+  storage?: Record<string, unknown>;
 }
 
 export interface PageHarness<V> extends Doubles {
@@ -143,6 +145,7 @@ export async function mountPage<V = Record<string, unknown>>(
   const route = typeof target === 'string' ? target : (opts.route ?? '');
   const component = typeof target === 'string' ? await loadComponent(target) : target;
   const doubles = installDoubles();
+  for (const [key, value] of Object.entries(opts.storage ?? {})) doubles.storage.set(key, value);
   const host = createHostDouble(route, opts.previousPage);
   hostService.use(host);
   const query = opts.query ?? {};
