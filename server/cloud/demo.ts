@@ -1,5 +1,6 @@
 // Demo posts of the stand-in: picture posts under several tags, one video post with a cover, a few comments.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CloudStore } from './functions';
 
@@ -16,7 +17,7 @@ function demoFile(name: string): Buffer {
   if (!cache) cache = new Map();
   let b = cache.get(name);
   if (!b) {
-    b = readFileSync(fileURLToPath(new URL(`./demo/${name}`, import.meta.url)));
+    b = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'demo', name));
     cache.set(name, b);
   }
   return b;

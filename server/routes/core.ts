@@ -2,7 +2,7 @@
 // and the test-only routes under "/app/__dev/".
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addUserDirectory, issueToken, userNameOf } from '../auth';
 import { shopOfMerchant } from '../data/shops';
@@ -35,7 +35,8 @@ const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jp
 export const PACKAGE = { visionCode: 3150, versionName: '3.1.5.0', path: '/app/download/ruvo-3.1.5.0.apk' };
 
 export function uploadRoot(): string {
-  return process.env.RUVO_UPLOAD_DIR || fileURLToPath(new URL('../.uploads/', import.meta.url));
+  // a path join, not `new URL`: test DOMs replace URL with one that does not resolve file addresses
+  return process.env.RUVO_UPLOAD_DIR || join(dirname(fileURLToPath(import.meta.url)), '..', '.uploads');
 }
 
 /** The picture kind by its first bytes; the name and type the upload claims are not trusted. */
