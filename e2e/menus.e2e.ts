@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { parseQuery } from '../src/backend/query';
+import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+
+describe('shop menu', () => {
+  it('adds goods within their limit, takes a dine-in table and reaches the cart page with the selection', async () => {
+    const page = await newPage();
+    // a device near the shop (WGS-84 as a browser reports it)
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 30.2766, longitude: 120.1504 });
+    expect(await resetBackend()).toBe(true);
+    await signIn(page, 'consumer', 1);
+    await openApp(page, 'pages/diet/restaurant', { shopId: 1 });
+    const menu = visiblePage(page);
+    await menu.getByText('如沃小馆').waitFor();
+    await menu.getByText('东坡肉').waitFor();
+    await menu.getByText(/^距离：\d+\.\d\d公里$/).waitFor();
+
+    // 特价红烧肉 may be bought twice; the third "+" is refused
+    const limited = menu.locator('.rv-goods', { hasText: '特价红烧肉' });
+    const plus = limited.locator('[data-test="goods-plus"]');
+    await plus.click();
+    await plus.click();
+    await plus.click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('已达到限购数量').waitFor();
+    await dialog.getByText('确定').click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await limited.locator('[data-test="goods-sl"]').textContent()).toBe('2');
+
+    // bought already by this consumer: refused at the first "+"
+    await menu.locator('.rv-goods', { hasText: '新客福利套餐' }).locator('[data-test="goods-plus"]').click();
+    await dialog.getByText('该商品已限购！').waitFor();
+    await dialog.getByText('确定').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await menu.locator('.rv-goods', { hasText: '东坡肉' }).locator('[data-test="goods-plus"]').click();
+    expect(await menu.locator('[data-test="menu-badge"]').textContent()).toBe('3');
+
+    await menu.getByText('堂食').click();
+    await menu.locator('[data-test="table-num"]').fill('12');
+    await menu.locator('[data-test="person-num"]').fill('4');
+    await screenshot(page, 'menu-dine-in');
+    await menu.locator('[data-test="menu-confirm"]').click();
+
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/diet/selected');
+    const hash = new URL(page.url()).hash;
+    const record = JSON.parse(parseQuery(hash.slice(hash.indexOf('?') + 1)).data);
+    expect(record).toMatchObject({ dx: 1, cz: '12', rs: '4', shopingdata: { shopId: 1, shopName: '如沃小馆' } });
+    expect(record.cd.map((c: { goodsName: string; sl: number }) => [c.goodsName, c.sl])).toEqual([
+      ['东坡肉', 1],
+      ['特价红烧肉', 2],
+    ]);
+    const stored = await page.evaluate(() => window.localStorage.getItem('rv_goodslist'));
+    expect(JSON.parse(JSON.parse(stored ?? '""'))).toHaveLength(2);
+    await screenshot(page, 'menu-to-cart');
+    await page.context().close();
+  });
+});
