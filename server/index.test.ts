@@ -7,12 +7,14 @@ import { findShop } from './data/shops';
 import { ok } from './envelope';
 import { requireCaller } from './guard';
 import type { RouteModule } from './router';
+import type { Envelope } from './types';
 import { consumeSms } from './sms';
 import { startTestBackend, type TestBackend } from './testing';
 
 const probe: RouteModule = (route, store) => {
   route('/app/test/echo', (ctx) => ok({ fields: ctx.fields, token: ctx.token, files: ctx.files.map((f) => f.filename) }));
   route('/app/test/mine', (ctx) => ok(requireCaller(ctx, 'consumer').userId));
+  route('/app/test/nothing', () => undefined as unknown as Envelope);
   route('/app/test/boom', () => {
     throw new Error('secret-in-stack');
   });
@@ -89,9 +91,9 @@ describe('answers that are not a route', () => {
     expect((await res.json()).code).toBe(404);
   });
 
-  it('answers a throwing handler with a plain 500 envelope', async () => {
+  it.each(['boom', 'nothing'])('answers a handler that fails (%s) with a plain 500 envelope', async (name) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const res = await fetch(`${t.url}/app/test/boom`, { method: 'POST' });
+    const res = await fetch(`${t.url}/app/test/${name}`, { method: 'POST' });
     const text = await res.text();
     expect(res.status).toBe(500);
     expect(JSON.parse(text).code).toBe(500);

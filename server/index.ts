@@ -91,7 +91,9 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
       },
     };
     try {
-      return { status: 200, answer: await handler(ctx) };
+      const a = await handler(ctx);
+      if (!a || typeof a !== 'object') throw new Error(`${path} answered nothing`);
+      return { status: 200, answer: a };
     } catch (e) {
       if (e instanceof Refusal) return { status: 200, answer: e.envelope };
       throw e;
