@@ -10,7 +10,7 @@ import { writeSession, type LoginReply } from '@/common/session';
 import { SmsTemplate } from '@/common/sms/templates';
 import { smsSubmitError } from '@/common/sms/smsCode';
 
-const log = createLogger('pages/login/signin');
+const log = createLogger('pages/login/longin');
 
 export const HOME_TAB = '/pages/index/index';
 export const SIGN_IN_PAGE = '/pages/login/longin';
