@@ -3,6 +3,7 @@
 import { tokenOf, type Role } from '@/common/session';
 import { swappable } from './service';
 import { http } from './http';
+import { settings } from '@/app/settings';
 
 export interface UploadResult {
   /** The stored file's id: an address picture and video views take as their source. */
@@ -17,7 +18,7 @@ export interface CloudService {
 }
 
 export function cloudBase(): string {
-  const env = import.meta.env.VITE_CLOUD_BASE_URL as string | undefined;
+  const env = settings.cloudBaseUrl;
   if (env) return env.replace(/\/$/, '');
   return (typeof location !== 'undefined' ? location.origin : '') + '/cloud';
 }

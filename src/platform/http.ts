@@ -93,3 +93,53 @@ export const browserHttp: HttpService = {
 
 export const httpService = swappable<HttpService>(browserHttp);
 export const http = httpService.api;
+
+export interface DownloadProgress {
+  /** The server answered: its status and headers are in. */
+  onHeaders?(status: number): void;
+  onProgress?(received: number, total: number): void;
+}
+
+export interface DownloadResult {
+  /** HTTP status; 0 when no answer arrived. */
+  status: number;
+  file?: Blob;
+}
+
+/**
+ * A file download. The time-out bounds the wait for the answer and every pause between its
+ * chunks, not the whole transfer. Resolves in every case; a missing answer gives status 0.
+ */
+export async function downloadFile(url: string, timeoutMs: number, events: DownloadProgress = {}): Promise<DownloadResult> {
+  const abort = new AbortController();
+  let timer = setTimeout(() => abort.abort(), timeoutMs);
+  const idle = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), timeoutMs);
+  };
+  try {
+    const res = await fetch(url, { signal: abort.signal });
+    idle();
+    events.onHeaders?.(res.status);
+    const total = Number(res.headers.get('content-length')) || 0;
+    const chunks: BlobPart[] = [];
+    let received = 0;
+    const reader = res.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        idle();
+        chunks.push(value);
+        received += value.byteLength;
+        events.onProgress?.(received, total);
+      }
+    }
+    const type = res.headers.get('content-type') ?? 'application/octet-stream';
+    return { status: res.status, file: new Blob(chunks, { type }) };
+  } catch {
+    return { status: 0 };
+  } finally {
+    clearTimeout(timer);
+  }
+}

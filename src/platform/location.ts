@@ -3,6 +3,7 @@
 // settings; in development they point at the local stand-ins of the dev backend.
 import { withQuery, type QueryParams } from '@/backend/query';
 import { baseUrl, TIMEOUTS } from '@/backend/config';
+import { settings } from '@/app/settings';
 import { http } from './http';
 import { swappable } from './service';
 
@@ -14,9 +15,14 @@ export interface LocationSettings {
   timeoutMs: number;
 }
 
-const env = import.meta.env as Record<string, string | boolean | undefined>;
-const dev = !!env.DEV;
-const setting = (name: string) => (typeof env[name] === 'string' ? (env[name] as string) : '');
+const dev = !!import.meta.env.DEV;
+const SETTING: Record<string, string> = {
+  VITE_AMAP_BASE: settings.amapBase,
+  VITE_AMAP_KEY: settings.amapKey,
+  VITE_QQMAP_BASE: settings.qqmapBase,
+  VITE_QQMAP_KEY: settings.qqmapKey,
+};
+const setting = (name: string) => SETTING[name] ?? '';
 
 // in development the dev backend answers both services under its own address
 function serviceBase(name: string, localMount: string, real: string): () => string {

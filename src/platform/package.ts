@@ -1,14 +1,30 @@
 // The app package: platform, installed version, package download and install hand-off, quit.
+// The web build never runs a downloaded file: installing hands it to the browser to keep.
+import { settings } from '@/app/settings';
+import { registry } from '@/app/registry';
+import { downloadFile, type DownloadResult } from './http';
 import { swappable } from './service';
 import { leaveApp } from './host/browser';
 
 export type Platform = 'android' | 'ios' | 'other';
+
+export interface DownloadEvents {
+  /** The server has accepted the request. */
+  accepted?(): void;
+  progress?(received: number, total: number): void;
+}
+
+export type { DownloadResult };
 
 export interface AppPackageService {
   /** From the user agent. */
   platform(): Platform;
   /** The installed version name, four numbers joined by dots. */
   versionName(): string;
+  /** Downloads a package; resolves when the task ends, with its HTTP status (0: no answer). */
+  download(url: string, events?: DownloadEvents): Promise<DownloadResult>;
+  /** Hands a downloaded package over to be installed; false when it could not be handed over. */
+  install(file: Blob, name?: string): Promise<boolean>;
   /** Leaves the app. */
   quit(): void;
 }
@@ -22,7 +38,26 @@ export function platformOf(userAgent: string): Platform {
 function createWebPackage(): AppPackageService {
   return {
     platform: () => platformOf(typeof navigator === 'undefined' ? '' : navigator.userAgent),
-    versionName: () => '3.1.4.3',
+    versionName: () => settings.versionName,
+    download: (url, events = {}) =>
+      downloadFile(url, registry.timeouts.downloadFile, {
+        onHeaders: () => events.accepted?.(),
+        onProgress: (r, t) => events.progress?.(r, t),
+      }),
+    async install(file, name = 'ruvo.apk') {
+      if (typeof document === 'undefined') return false;
+      // saved by the browser as a file for the user; nothing here opens or runs it
+      const href = URL.createObjectURL(file);
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = name;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(href), 60000);
+      return true;
+    },
     quit: () => leaveApp(),
   };
 }
