@@ -56,4 +56,23 @@ describe('shop menu', () => {
     await screenshot(page, 'menu-to-cart');
     await page.context().close();
   });
+
+  it('opens as the supermarket menu on its own route, delivery offered and the date picker bounded', async () => {
+    const page = await newPage();
+    await signIn(page, 'consumer', 1);
+    await openApp(page, 'pages/supermarket/restaurant', { shopId: 2 });
+    const menu = visiblePage(page);
+    await menu.getByText('如沃便利超市').waitFor();
+    await menu.getByText('配送方式').waitFor();
+    expect(await menu.getByText('堂食').count()).toBe(0);
+    await menu.locator('[data-test="mode-paisong"]').click();
+    await menu.getByText('选择收货地址').waitFor();
+    await menu.locator('[data-test="pick-date"]').click();
+    await page.locator('.van-picker-column').first().waitFor();
+    await page.waitForTimeout(400); // the popup slides in
+    await screenshot(page, 'menu-supermarket');
+    await page.locator('.van-picker__confirm').first().click();
+    await page.context().close();
+  });
 });
+

@@ -182,4 +182,64 @@ describe('the shop menu', () => {
     expect(routes).toEqual([{ origin: '120.16,30.28', destination: '120.156,30.2745' }]);
     expect(p.vm.jl).toBe('未获取到距离');
   });
+
+  it('without a consumer token asks no goods, and closes every loading it opened on any answer', async () => {
+    const p = (await mountPage('pages/diet/restaurant', { query: { shopId: '1' }, api })) as Menu;
+    expect(api.commonpublic).not.toHaveBeenCalled();
+    shopAnswer.resolve({ code: 222 });
+    await p.flush();
+    expect(p.ui.loadingOpen).toBe(0);
+    expect(p.vm).toMatchObject({ title: '餐厅', jl: '未获取到距离', supportType: 0 });
+    expect(p.storage.get(KEYS.deliveryRange)).toBeUndefined();
+    expect(pos.fixCalls).toBe(0);
+  });
+
+  it('shows a goods picture with its description, or none, and closes on a tap', async () => {
+    const p = await open();
+    await answer(p, ['goods']);
+    await p.wrapper.find('[data-test="goods-3"] img').trigger('click');
+    const cover = p.wrapper.find('[data-test="goods-desc"]');
+    expect(cover.text()).toBe('产品描述: 无');
+    expect(cover.find('img').attributes('src')).toBe('/p/3.svg');
+    expect(p.wrapper.find('[data-test="goods-3"] img').attributes('src')).toContain('/p/3.svg?x-oss-process=');
+    await cover.trigger('click');
+    expect(p.wrapper.find('[data-test="goods-desc"]').exists()).toBe(false);
+  });
+});
+
+describe('the twin menus', () => {
+  it.each([
+    ['pages/diet/restaurant', '就餐方式', true, '/pages/diet/selected'],
+    ['pages/supermarket/restaurant', '配送方式', false, '/pages/supermarket/selected'],
+  ])('%s', async (route, heading, dineInRow, cartRoute) => {
+    const p = await open(route);
+    await answer(p, ['goods', 'shop']);
+    expect(p.wrapper.text()).toContain(heading);
+    expect(p.wrapper.find('[data-test="mode-waimai"]').exists()).toBe(dineInRow);
+    expect(p.wrapper.find('[data-test="mode-tangshi"]').exists()).toBe(dineInRow);
+    await p.wrapper.find('[data-test="mode-paisong"]').trigger('click');
+    await plus(p, 1);
+    await p.wrapper.find('[data-test="menu-chosen"]').trigger('click');
+    expect(p.ui.lastModal()).toBe('请选择收货地址');
+    p.events.emit('updateaddress', JSON.stringify({ id: 8, provice: '浙江省杭州市', address: '解放路1号' }));
+    await p.flush();
+    expect(p.wrapper.find('[data-test="address-row"]').text()).toContain('浙江省杭州市解放路1号');
+    await p.wrapper.find('[data-test="menu-chosen"]').trigger('click');
+    const url = p.host.lastUrl() ?? '';
+    expect(url.split('?')[0]).toBe(cartRoute);
+    expect(JSON.parse(parseQuery(url.split('?')[1]).data)).toMatchObject({ dx: 2, dxs: 2, dz: '浙江省杭州市解放路1号', shouhuodata: { id: 8 } });
+  });
+
+  it('a supermarket that offers only dine-in has nothing to choose and says so', async () => {
+    const p = await open('pages/supermarket/restaurant');
+    goodsAnswer.resolve(GOODS);
+    shopAnswer.resolve({ code: 200, obj: { ...SHOP.obj, supportType: 7 } });
+    await p.flush();
+    expect(p.vm.dx).toBe(2);
+    expect(p.wrapper.find('[data-test="mode-ziqu"]').classes()).toContain('grey');
+    await plus(p, 1);
+    await p.wrapper.find('[data-test="menu-confirm"]').trigger('click');
+    expect(p.ui.lastModal()).toBe('该店铺暂不支持自取和派送');
+    expect(p.host.lastUrl()).toBeUndefined();
+  });
 });
