@@ -208,8 +208,8 @@ export function fenToYuan(fen: number): number {
 /** What a cart line needs to carry (a menu goods with `sl` and `typeid`). */
 export interface OrderCartLine {
   goodsId: Id;
-  goodsName: string;
-  nowPrice: Money;
+  goodsName?: string;
+  nowPrice?: Money;
   imgUrl?: string;
   sl: number | string;
   typeid?: Id;
@@ -306,10 +306,10 @@ function orderLineOf(l: OrderCartLine): OrderGoodsLine {
     goodtypeId: l.typeid,
     goodId: l.goodsId,
     goodNum: q,
-    goodName: l.goodsName,
+    goodName: l.goodsName ?? '',
     desc: '商品描述',
     price: l.nowPrice,
-    nowPrice: l.nowPrice,
+    nowPrice: l.nowPrice ?? '',
     imgUrl: l.imgUrl,
     discount: '',
     hotGoods: '',
