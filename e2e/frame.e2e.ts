@@ -22,15 +22,15 @@ describe('app frame', () => {
     // a plain link to a route whose page is not built yet
     await page.evaluate(() => {
       const a = document.createElement('a');
-      a.href = '#/pages/me/common/set';
+      a.href = '#/pages/distribution/compontents/historyList';
       a.textContent = 'go';
       a.id = 'probe-link';
       a.style.cssText = 'position:fixed;top:0;left:0;z-index:9999';
       document.body.appendChild(a);
     });
     await page.click('#probe-link');
-    await expect.poll(title).toBe('设置');
-    expect(await visiblePage(page).locator('[data-test="stub-page"]').textContent()).toContain('设置');
+    await expect.poll(title).toBe('历史订单');
+    expect(await visiblePage(page).locator('[data-test="stub-page"]').textContent()).toContain('历史订单');
     await tabs.waitFor({ state: 'hidden' });
     await screenshot(page, 'frame-stub');
 
