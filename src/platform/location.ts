@@ -16,25 +16,17 @@ export interface LocationSettings {
 }
 
 const dev = !!import.meta.env.DEV;
-const SETTING: Record<string, string> = {
-  VITE_AMAP_BASE: settings.amapBase,
-  VITE_AMAP_KEY: settings.amapKey,
-  VITE_QQMAP_BASE: settings.qqmapBase,
-  VITE_QQMAP_KEY: settings.qqmapKey,
-};
-const setting = (name: string) => SETTING[name] ?? '';
 
 // in development the dev backend answers both services under its own address
-function serviceBase(name: string, localMount: string, real: string): () => string {
-  const configured = setting(name);
+function serviceBase(configured: string, localMount: string, real: string): () => string {
   return () => configured || (dev ? baseUrl() + localMount : real);
 }
 
 export const locationSettings: LocationSettings = {
-  amapBase: serviceBase('VITE_AMAP_BASE', '/app/__loc/amap', 'https://restapi.amap.com'),
-  amapKey: setting('VITE_AMAP_KEY') || (dev ? 'ruvo-local-amap-key' : ''),
-  qqmapBase: serviceBase('VITE_QQMAP_BASE', '/app/__loc/qq', 'https://apis.map.qq.com'),
-  qqmapKey: setting('VITE_QQMAP_KEY') || (dev ? 'RUVOL-OCALS-TANDI-NKEY0-00000-00000' : ''),
+  amapBase: serviceBase(settings.amapBase, '/app/__loc/amap', 'https://restapi.amap.com'),
+  amapKey: settings.amapKey || (dev ? 'ruvo-local-amap-key' : ''),
+  qqmapBase: serviceBase(settings.qqmapBase, '/app/__loc/qq', 'https://apis.map.qq.com'),
+  qqmapKey: settings.qqmapKey || (dev ? 'RUVOL-OCALS-TANDI-NKEY0-00000-00000' : ''),
   timeoutMs: TIMEOUTS.request,
 };
 
