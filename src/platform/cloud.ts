@@ -20,7 +20,7 @@ export interface CloudService {
 export function cloudBase(): string {
   const env = settings.cloudBaseUrl;
   if (env) return env.replace(/\/$/, '');
-  return (typeof location !== 'undefined' ? location.origin : '') + '/cloud';
+  return (typeof location !== 'undefined' ? location.origin : '') + '/app/cloud';
 }
 
 function authHeader(role: Role): Record<string, string> {

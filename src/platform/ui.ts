@@ -141,8 +141,9 @@ function createVantUi(): UiService {
               closeOnClickAction: true,
               onSelect: (_a: unknown, index: number) => done(index),
               onCancel: () => done(null),
+              // the sheet closes before it reports the tapped item: let the item win
               'onUpdate:show': (s: boolean) => {
-                if (!s) done(null);
+                if (!s) setTimeout(() => done(null), 0);
               },
             }),
         });
