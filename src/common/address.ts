@@ -41,6 +41,10 @@ export interface DeliveryRange {
 export type AuctionType = 'ADD' | 'EDIT' | 'DELETE';
 
 export const ADDRESS_EVENT = 'updateaddress';
+/** The consumer picker's answer to the new-address forms. */
+export const PICK_EVENT = 'update';
+/** The merchant picker's answer to the shop profile editor. */
+export const PROFILE_EVENT = 'updateprofile';
 export const PHONE_RULE = /^1[3456789]\d{9}$/;
 
 export const MSG = {
