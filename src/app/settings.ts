@@ -19,7 +19,7 @@ export interface Settings {
   amapBase: string;
   qqmapKey: string;
   qqmapBase: string;
-  /** Cloud function service of the posts; '' means "/cloud" on the page's origin. */
+  /** Cloud function service of the posts; '' means "/app/cloud" on the page's origin (the development stand-in). */
   cloudBaseUrl: string;
 }
 

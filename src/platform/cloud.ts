@@ -1,6 +1,7 @@
 // The cloud function service of the posts: call a function by name, upload a file to its storage.
 // Every call carries the acting role's token so the service can check who writes.
 import { tokenOf, type Role } from '@/common/session';
+import { settings } from '@/app/settings';
 import { swappable } from './service';
 import { http } from './http';
 import { settings } from '@/app/settings';
