@@ -4,7 +4,6 @@ import { tokenOf, type Role } from '@/common/session';
 import { settings } from '@/app/settings';
 import { swappable } from './service';
 import { http } from './http';
-import { settings } from '@/app/settings';
 
 export interface UploadResult {
   /** The stored file's id: an address picture and video views take as their source. */
