@@ -5,6 +5,7 @@ import { host } from '@/platform/host';
 import { position, type GeoPoint } from '@/platform/position';
 import { ui } from '@/platform/ui';
 import { distanceText } from './address';
+import type { Banner } from './banner';
 import { servingNow } from './cart';
 import { isSignedIn } from './session';
 
@@ -23,14 +24,6 @@ export interface ShopListEntry {
   longitude?: number | string;
   openTime?: string;
   offTime?: string;
-  [field: string]: unknown;
-}
-
-export interface Banner {
-  imgUrl?: string;
-  jumpType?: number | string;
-  shopId?: Id;
-  mapPar?: { openTime?: string; offTime?: string; [field: string]: unknown } | null;
   [field: string]: unknown;
 }
 
@@ -159,7 +152,10 @@ export async function shopGate(
 }
 
 /** Only a banner of `jumpType` 2 opens its shop, with the hours that come in its `mapPar`. */
-export function bannerGate(kind: ShopKind, banner: Banner, now: Date = new Date()): Promise<GateOutcome> {
+export function bannerGate(
+  kind: ShopKind,
+  banner: Pick<Banner, 'jumpType' | 'shopId'> & { mapPar?: Banner['mapPar'] | null },
+  now: Date = new Date()): Promise<GateOutcome> {
   if (banner.jumpType === null || banner.jumpType === '' || Number(banner.jumpType) !== 2) return Promise.resolve('ignored');
   const par = banner.mapPar ?? {};
   return shopGate(kind, { shopId: banner.shopId, openTime: par.openTime, offTime: par.offTime }, now);
