@@ -13,7 +13,7 @@ import {
   stateFromSelection,
   totalsOf,
   withAddress,
-} from './cartPage';
+} from './cartDecisions';
 import { parseQuery } from '@/backend/query';
 
 const item = (over: Partial<CartItem>): CartItem => ({ goodsId: 1, goodsName: 'x', nowPrice: 1, imgUrl: 'p.png', goodsLimit: 1, sl: 1, typeid: 1, ...over });
