@@ -83,17 +83,30 @@ try {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  const cycle = async () => {
-    await page.evaluate((r) => (window.location.hash = '#/' + r), ROUTE);
-    await page.waitForFunction((r) => document.querySelector('section.rv-page:not(.rv-page--hidden)')?.getAttribute('data-route') === r, ROUTE);
-    await page.evaluate(() => window.history.back());
-    await page.waitForFunction(() => document.querySelector('section.rv-page:not(.rv-page--hidden)')?.getAttribute('data-route') === 'pages/index/index');
-  };
-  await cycle();
+  // the cycles run inside the page, so the measuring tool adds nothing to the heap or the time
+  const cycles = (n) =>
+    page.evaluate(
+      async ({ n, route }) => {
+        const shownRoute = () => document.querySelector('section.rv-page:not(.rv-page--hidden)')?.getAttribute('data-route');
+        const until = (r) =>
+          new Promise((resolve) => {
+            const look = () => (shownRoute() === r ? resolve() : requestAnimationFrame(look));
+            look();
+          });
+        const t0 = performance.now();
+        for (let i = 0; i < n; i++) {
+          window.location.hash = '#/' + route;
+          await until(route);
+          window.history.back();
+          await until('pages/index/index');
+        }
+        return performance.now() - t0;
+      },
+      { n, route: ROUTE },
+    );
+  await cycles(5);
   const heapBefore = await heap();
-  const t0 = Date.now();
-  for (let i = 0; i < CYCLES; i++) await cycle();
-  const cyclesMs = Date.now() - t0;
+  const cyclesMs = await cycles(CYCLES);
   const heapAfter = await heap();
   if ((await shown()) !== 'pages/index/index') throw new Error('the cycles did not end on the home tab');
 
@@ -101,7 +114,7 @@ try {
   const total = js + css;
   console.log(`home route first load (gzip): JS ${kb(js)}, CSS ${kb(css)}, total ${kb(total)} in ${files.size} files (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'ok' : 'OVER'})`);
   console.log(`first render of the home page, CPU slowed 4x: ${firstRender.toFixed(0)} ms`);
-  console.log(`${CYCLES} open-and-back cycles of ${ROUTE}: ${cyclesMs} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
+  console.log(`${CYCLES} open-and-back cycles of ${ROUTE}: ${cyclesMs.toFixed(0)} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
   console.log(`JS heap before ${kb(heapBefore)}, after ${kb(heapAfter)}`);
   if (total > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {

@@ -81,6 +81,8 @@ export function createPageHost(opts: HostOptions): PageHost {
   const pages: PageRecord[] = [];
   let activeTab: PageRecord | null = null;
   let shown: PageRecord | undefined;
+  // the page whose hook runs now: its own title and its folder for relative routes
+  let acting: PageRecord | null = null;
   let nextId = 1;
   let rendered = false;
   const changeFns: (() => void)[] = [];
@@ -89,6 +91,8 @@ export function createPageHost(opts: HostOptions): PageHost {
   function call<K extends keyof PageHooks>(rec: PageRecord, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown {
     const fn = rec.instance?.[hook] as ((...a: unknown[]) => unknown) | undefined;
     if (typeof fn !== 'function') return undefined;
+    const outer = acting;
+    acting = rec;
     try {
       const out = fn.apply(rec.instance, args);
       if (out instanceof Promise) out.catch((e: unknown) => log.error(`${hook} failed on ${rec.route}`, e));
@@ -96,6 +100,8 @@ export function createPageHost(opts: HostOptions): PageHost {
     } catch (e) {
       log.error(`${hook} failed on ${rec.route}`, e);
       return undefined;
+    } finally {
+      acting = outer;
     }
   }
 
@@ -108,7 +114,7 @@ export function createPageHost(opts: HostOptions): PageHost {
   }
 
   function resolve(url: string): { entry: RouteEntry; query: PageQuery } | undefined {
-    const from = top()?.route ?? '';
+    const from = (acting && !acting.closed ? acting : top())?.route ?? '';
     let p = parseUrl(url, from);
     if (!table.has(p.route) && !/^[./]/.test(url.trim())) p = parseUrl('/' + url.trim());
     const entry = table.get(p.route);
@@ -271,7 +277,7 @@ export function createPageHost(opts: HostOptions): PageHost {
       return true;
     },
     setTitle(title) {
-      const rec = top();
+      const rec = acting && !acting.closed ? acting : top();
       if (!rec) return;
       rec.title = String(title ?? '');
       refresh();

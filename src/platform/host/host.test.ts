@@ -295,6 +295,31 @@ describe('title bar', () => {
     expect(shown()).toBe('如沃小馆');
   });
 
+  it('a title set from a covered page\'s hook stays on that page', async () => {
+    log.length = 0;
+    s = await mountHost({
+      pages: {
+        'pages/diet/index': defineComponent({
+          methods: {
+            onLoad() {
+              s.host.setTitle('饮食店');
+            },
+          },
+          render: () => h('div'),
+        }),
+      },
+    });
+    // covered before its chunk has loaded: its onLoad runs while another page is on top
+    s.host.navigateTo('/pages/diet/index');
+    s.host.navigateTo('/pages/common/pay');
+    await s.flush();
+    expect(s.host.records.map((r) => [r.route, r.title])).toEqual([
+      ['pages/index/index', 'Ruvo'],
+      ['pages/diet/index', '饮食店'],
+      ['pages/common/pay', '支付信息'],
+    ]);
+  });
+
   it('draws no title bar for a route with its own header, and a logo for the merchants tab', async () => {
     await start();
     expect(s.wrapper.find('.rv-page [data-test="titlebar"]').exists()).toBe(false);
