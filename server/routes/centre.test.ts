@@ -48,6 +48,10 @@ describe('order history routes', () => {
     }
     expect(seen((o) => o.orderGoodsList.some((l) => l.backGoods === 2) && o.orderGoodsList.some((l) => l.backGoods === 1))).toBe(true);
     expect(orders(two, 1).list.map((o) => o.userId)).toEqual(['2']);
+    // the shop's kind, hours and one picture ride along for order-again and the list
+    const first = p1.list[0] as unknown as Record<string, unknown>;
+    expect(first).toMatchObject({ shopType: expect.any(Number), openTime: expect.any(String), offTime: expect.any(String) });
+    expect(String(first.shopImg)).not.toContain(',');
   });
 
   it.each([

@@ -3,7 +3,9 @@
 import type { RouteModule } from '../router';
 import type { Ctx } from '../types';
 import { ok, refuse, unauthorized } from '../envelope';
-import { findOrder, listOrders, orderView, removeOrder } from '../data/orders';
+import { findOrder, listOrders, orderView, removeOrder, type StoredOrder } from '../data/orders';
+import { findShop } from '../data/shops';
+import type { Store } from '../store';
 import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards';
 import '../data/demo-orders';
 
@@ -24,6 +26,14 @@ export function pageOf<T>(all: T[], ctx: Ctx, defaultSize: number): { list: T[];
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** The order with its shop's kind, hours and first picture, which order-again and the list read. */
+function listedOrder(store: Store, o: StoredOrder) {
+  const shop = findShop(store, o.shopId);
+  const view = orderView(o);
+  if (!shop) return view;
+  return { ...view, shopType: shop.shopType, openTime: shop.openTime, offTime: shop.offTime, shopImg: shop.shopImg.split(',')[0] ?? '' };
+}
+
 export const centreRoutes: RouteModule = (route, store) => {
   const mine = (ctx: Ctx, id: unknown) => {
     const me = ctx.caller('consumer');
@@ -34,8 +44,9 @@ export const centreRoutes: RouteModule = (route, store) => {
   route('/app/order/getOrderByUserId', (ctx) => {
     const me = ctx.caller('consumer');
     if (!me) return unauthorized();
-    const page = pageOf(listOrders(store(), { userId: me.userId }), ctx, 10);
-    return ok({ ...page, list: page.list.map(orderView) });
+    const s = store();
+    const page = pageOf(listOrders(s, { userId: me.userId }), ctx, 10);
+    return ok({ ...page, list: page.list.map((o) => listedOrder(s, o)) });
   });
 
   route('/app/order/getOrderById', (ctx) => {
