@@ -1,6 +1,7 @@
 // The backend's base address: a build setting, else the page's own origin, so the app and
 // the development backend share one address. No trailing slash: every path is appended.
 import { registry } from '@/app/registry';
+import { settings } from '@/app/settings';
 
 let override: string | undefined;
 
@@ -9,11 +10,11 @@ function pageOrigin(): string {
 }
 
 export function baseUrl(): string {
-  const configured = override ?? (import.meta.env.VITE_BASE_URL as string | undefined) ?? '';
+  const configured = override ?? settings.baseUrl;
   return (configured || pageOrigin()).replace(/\/+$/, '');
 }
 
-/** Tests and the settings point the client elsewhere; undefined goes back to the default. */
+/** Tests point the client elsewhere; undefined goes back to the setting. */
 export function setBaseUrl(url: string | undefined): void {
   override = url;
 }
