@@ -1,5 +1,12 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { isTabRoute, routes, titleOf } from '../src/app/registry';
 import { baseUrl, newPage, openApp, screenshot, visiblePage } from './harness';
+
+// a titled route whose page is not built (yet): it shows the stub
+const unbuilt = Array.from(routes.values()).find(
+  (e) => titleOf(e) && !e.ownHeader && !isTabRoute(e.route) && !existsSync(new URL(`../src/${e.route}.vue`, import.meta.url)),
+);
 
 describe('app frame', () => {
   it('starts on the home tab, switches tabs, opens a linked page and returns by the back button', async () => {
@@ -20,17 +27,20 @@ describe('app frame', () => {
     await expect.poll(route).toBe('pages/index/index');
 
     // a plain link to a route whose page is not built yet
-    await page.evaluate(() => {
+    expect(unbuilt).toBeDefined();
+    const { route: stubRoute } = unbuilt!;
+    const stubTitle = titleOf(unbuilt!);
+    await page.evaluate((r) => {
       const a = document.createElement('a');
-      a.href = '#/pages/distribution/compontents/historyList';
+      a.href = '#/' + r;
       a.textContent = 'go';
       a.id = 'probe-link';
       a.style.cssText = 'position:fixed;top:0;left:0;z-index:9999';
       document.body.appendChild(a);
-    });
+    }, stubRoute);
     await page.click('#probe-link');
-    await expect.poll(title).toBe('历史订单');
-    expect(await visiblePage(page).locator('[data-test="stub-page"]').textContent()).toContain('历史订单');
+    await expect.poll(title).toBe(stubTitle);
+    expect(await visiblePage(page).locator('[data-test="stub-page"]').textContent()).toContain(stubTitle);
     await tabs.waitFor({ state: 'hidden' });
     await screenshot(page, 'frame-stub');
 
