@@ -11,7 +11,7 @@ async function openCentre(page: Page) {
 }
 
 describe('personal centre', () => {
-  it('opens my orders and an order\'s detail, continues an unpaid order\'s payment, and logs out', async () => {
+  it('pays an unpaid order from my orders, then shows it paid in its detail, and logs out', async () => {
     await resetBackend();
     const page = await newPage();
     await signIn(page, 'consumer', 1);
@@ -20,35 +20,46 @@ describe('personal centre', () => {
 
     await visiblePage(page).getByText('我的订单(进行中未完成的)').click();
     await expect.poll(() => route(page)).toBe('pages/me/common/MyOrder');
-    const cards = visiblePage(page).locator('[data-test="order-card"]');
-    await cards.first().waitFor();
-    expect(await cards.count()).toBe(10);
+    const cards = () => visiblePage(page).locator('[data-test="order-card"]');
+    await cards().first().waitFor();
+    expect(await cards().count()).toBe(10);
     await expect.poll(() => visiblePage(page).getByText('已取消').count()).toBeGreaterThan(0);
     await screenshot(page, 'centre-my-orders');
 
-    // the delivery that a rider has
-    const riding = cards.filter({ hasText: '如沃小馆' }).filter({ hasText: '¥49' });
-    await riding.first().click();
+    const unpaid = cards().filter({ hasText: '继续支付' }).first();
+    const orderNum = ((await unpaid.textContent()) ?? '').match(/订单号:(RV\d+)/)?.[1] as string;
+    expect(orderNum).toBeTruthy();
+    const mine = () => cards().filter({ hasText: orderNum });
+
+    // the pay page's back opens the order's detail, whose back opens my orders
+    await mine().getByText('继续支付').click();
+    await expect.poll(() => route(page)).toBe('pages/common/pay');
+    await visiblePage(page).locator('[data-test="titlebar-back"]').click();
+    await expect.poll(() => route(page)).toBe('pages/me/common/billingDetails');
+    await visiblePage(page).getByText(orderNum).waitFor();
+    await visiblePage(page).locator('[data-test="titlebar-back"]').click();
+    await expect.poll(() => route(page)).toBe('pages/me/common/MyOrder');
+
+    await mine().first().waitFor();
+    await mine().getByText('继续支付').click();
+    await expect.poll(() => route(page)).toBe('pages/common/pay');
+    await visiblePage(page).getByText('支付宝').click();
+    await visiblePage(page).locator('[data-test="pay"]').click();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect.poll(() => route(page)).toBe('pages/common/paySuccess');
+
+    await openCentre(page);
+    await visiblePage(page).getByText('我的订单(进行中未完成的)').click();
+    await mine().first().waitFor();
+    expect(await mine().getByText('继续支付').count()).toBe(0);
+    await mine().click();
     await expect.poll(() => route(page)).toBe('pages/me/common/billingDetails');
     const detail = visiblePage(page);
-    await detail.getByText('赵骑手').waitFor();
-    expect(await detail.getByText('取货码:').count()).toBe(1);
+    await detail.getByText(orderNum).waitFor();
     await screenshot(page, 'centre-order-detail');
 
     // back from the detail opens my orders; back from there lands on the tab
     await detail.locator('[data-test="titlebar-back"]').click();
-    await expect.poll(() => route(page)).toBe('pages/me/common/MyOrder');
-    await visiblePage(page).locator('[data-test="order-card"]').first().waitFor();
-
-    const unpaid = visiblePage(page).locator('[data-test="order-card"]').filter({ hasText: '继续支付' }).first();
-    const orderNum = ((await unpaid.textContent()) ?? '').match(/订单号:(\S+?)¥/)?.[1];
-    await unpaid.getByText('继续支付').click();
-    await expect.poll(() => route(page)).toBe('pages/common/pay');
-    const hash = decodeURIComponent(new URL(page.url()).hash);
-    expect(hash).toContain(`"orderNum":"${orderNum}"`);
-    await screenshot(page, 'centre-continue-pay');
-
-    await page.goBack();
     await expect.poll(() => route(page)).toBe('pages/me/common/MyOrder');
     await visiblePage(page).locator('[data-test="titlebar-back"]').click();
     await expect.poll(() => route(page)).toBe('pages/me/index');
@@ -64,6 +75,21 @@ describe('personal centre', () => {
     await page.locator('[data-test="tabbar"]').getByText('我的').click();
     await visiblePage(page).getByText('卡包').click();
     await page.getByText('您还未登录,请登录后查看！').waitFor();
+    await page.context().close();
+  });
+
+  it('shows a delivery\'s rider and pickup code in its detail', async () => {
+    await resetBackend();
+    const page = await newPage();
+    await signIn(page, 'consumer', 1);
+    await openCentre(page);
+    await visiblePage(page).getByText('我的订单(进行中未完成的)').click();
+    const riding = visiblePage(page).locator('[data-test="order-card"]').filter({ hasText: '如沃小馆' }).filter({ hasText: '¥49' });
+    await riding.click();
+    await expect.poll(() => route(page)).toBe('pages/me/common/billingDetails');
+    await visiblePage(page).getByText('赵骑手').waitFor();
+    expect(await visiblePage(page).getByText('取货码:').count()).toBe(1);
+    await screenshot(page, 'centre-delivery-detail');
     await page.context().close();
   });
 
