@@ -62,6 +62,29 @@ describe('shop list and map', () => {
     await page.context().close();
   });
 
+  it('narrows the supermarket list by a picked region and clears it with "全部地区"', async () => {
+    const page = await newPage();
+    expect(await resetBackend()).toBe(true);
+    await openApp(page, 'pages/supermarket/index');
+    const list = visiblePage(page);
+    const rows = list.locator('[data-test="shop-row"]');
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(await list.locator('[data-test="map-button"]').textContent()).toContain('全部');
+    // without a position every row says so
+    expect(await rows.first().locator('[data-test="distance"]').textContent()).toBe('获取不到您的位置');
+    await list.locator('[data-test="region"]').click();
+    const picker = page.locator('.van-picker');
+    await picker.getByText('西湖区').waitFor();
+    await page.waitForTimeout(500); // the popup slides in
+    await screenshot(page, 'shops-region-picker');
+    await picker.locator('.van-picker__confirm').click();
+    await expect.poll(() => list.locator('[data-test="region"]').textContent()).toBe('浙江省杭州市西湖区');
+    await expect.poll(() => rows.count()).toBe(2);
+    await list.getByText('全部地区').click();
+    await expect.poll(() => rows.count()).toBe(4);
+    await page.context().close();
+  });
+
   it('shows the shop profile with its photos and position', async () => {
     const page = await newPage();
     await openApp(page, 'pages/common/commpanyProflie', { shopId: 1, userName: '如沃小馆' });
