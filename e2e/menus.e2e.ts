@@ -3,14 +3,16 @@ import { parseQuery } from '../src/backend/query';
 import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
 
 describe('shop menu', () => {
-  it('adds goods within their limit, takes a dine-in table and reaches the cart page with the selection', async () => {
+  it('from the restaurant list: goods within their limit, a dine-in table, on to the cart page with the selection', async () => {
     const page = await newPage();
     // a device near the shop (WGS-84 as a browser reports it)
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 30.2766, longitude: 120.1504 });
     expect(await resetBackend()).toBe(true);
     await signIn(page, 'consumer', 1);
-    await openApp(page, 'pages/diet/restaurant', { shopId: 1 });
+    await openApp(page, 'pages/diet/index');
+    await visiblePage(page).locator('[data-test="shop-row"]', { hasText: '如沃小馆' }).click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/diet/restaurant');
     const menu = visiblePage(page);
     await menu.getByText('如沃小馆').waitFor();
     await menu.getByText('东坡肉').waitFor();
@@ -53,6 +55,9 @@ describe('shop menu', () => {
     ]);
     const stored = await page.evaluate(() => window.localStorage.getItem('rv_goodslist'));
     expect(JSON.parse(JSON.parse(stored ?? '""'))).toHaveLength(2);
+    const cart = visiblePage(page);
+    await expect.poll(() => cart.locator('[data-test="cart-line"]').count()).toBe(2);
+    expect(await cart.locator('input[readonly]').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['12', '4']);
     await screenshot(page, 'menu-to-cart');
     await page.context().close();
   });
