@@ -125,13 +125,13 @@ describe('the shop menu', () => {
     await confirm.trigger('click');
     expect(p.ui.lastModal()).toBe('请填写桌位号和人数');
     expect(p.storage.get(KEYS.cart)).toBeUndefined();
-    await p.wrapper.find('[data-test="table-num"]').setValue('12');
+    await p.wrapper.find('[data-test="table-num"]').setValue('012');
     await p.wrapper.find('[data-test="person-num"]').setValue('4');
     await confirm.trigger('click');
     const url = p.host.lastUrl() ?? '';
     expect(url.split('?')[0]).toBe('/pages/diet/selected');
     const record = JSON.parse(parseQuery(url.split('?')[1]).data) as SelectionRecord;
-    expect(record).toMatchObject({ dx: 1, cz: '12', rs: '4', dxs: 1, dz: '选择收货地址', shopingdata: { shopId: 1 } });
+    expect(record).toMatchObject({ dx: 1, cz: '012', rs: '4', dxs: 1, dz: '选择收货地址', shopingdata: { shopId: 1 } });
     expect(record.cd.map((c) => [c.goodsId, c.sl, c.typeid])).toEqual([[1, 1, 10], [3, 2, 10]]);
     expect(JSON.parse(p.storage.get(KEYS.cart) as string)).toEqual(record.cd);
   });
