@@ -18,6 +18,12 @@ export function startAddress(): string {
   return h.startsWith('#/') ? h.slice(1) : '';
 }
 
+// Dialogs and action sheets close themselves on the back button; that back is theirs.
+function dialogOpen(): boolean {
+  const open = document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet');
+  return Array.from(open).some((el) => el.style.display !== 'none');
+}
+
 function stateDepth(state: unknown): number | undefined {
   const n = (state as { rv?: unknown } | null)?.rv;
   return typeof n === 'number' ? n : undefined;
@@ -44,7 +50,7 @@ export function bindBrowser(host: PageHost): () => void {
       openTyped();
     } else if (n < depth) {
       depth = n;
-      host.backKey();
+      if (!dialogOpen()) host.backKey();
       if (!leaving && depth === 0) {
         // keep one entry above the app's first, so the next back reaches us too
         depth = 1;

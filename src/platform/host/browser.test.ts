@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createPageHost, type PageHost } from './core';
+import { bindBrowser } from './browser';
+import StubPage from './StubPage.vue';
+
+let host: PageHost;
+let quits: number;
+let unbind: () => void;
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  quits = 0;
+  host = createPageHost({ pages: {}, stub: StubPage, quit: () => quits++ });
+  host.start();
+  unbind = bindBrowser(host);
+});
+afterEach(() => {
+  unbind();
+  document.body.innerHTML = '';
+});
+
+const pop = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }));
+
+describe('browser binding', () => {
+  it('writes the current page into the address and takes the back button as the back key', () => {
+    host.navigateTo('/pages/common/pay?id=1&name=a%26b');
+    expect(window.location.hash).toBe('#/pages/common/pay?id=1&name=a%26b');
+    pop({ rv: 0 });
+    expect(host.stack()).toEqual(['pages/index/index']);
+    expect(window.location.hash).toBe('#/pages/index/index');
+    pop({ rv: 0 });
+    expect(quits).toBe(1);
+  });
+
+  it('opens a linked address as the only page above the tabs', () => {
+    host.navigateTo('/pages/common/pay');
+    window.history.pushState(null, '', '#/pages/diet/index?shopId=2');
+    pop(null);
+    expect(host.stack()).toEqual(['pages/index/index', 'pages/diet/index']);
+    expect(host.top()?.query).toEqual({ shopId: '2' });
+  });
+
+  it('an unknown address opens nothing and the address shows the current page again', () => {
+    window.history.pushState(null, '', '#/pages/nowhere');
+    pop(null);
+    expect(host.stack()).toEqual(['pages/index/index']);
+    expect(window.location.hash).toBe('#/pages/index/index');
+  });
+
+  it('leaves the back button to an open dialog', () => {
+    host.navigateTo('/pages/common/pay');
+    const dialog = document.createElement('div');
+    dialog.className = 'van-popup van-dialog';
+    document.body.appendChild(dialog);
+    pop({ rv: 0 });
+    expect(host.stack()).toEqual(['pages/index/index', 'pages/common/pay']);
+    dialog.style.display = 'none';
+    pop({ rv: 0 });
+    expect(host.stack()).toEqual(['pages/index/index']);
+  });
+});
