@@ -111,6 +111,12 @@ describe('the shop menu', () => {
     expect(p.storage.get(KEYS.deliveryRange)).toEqual({ shoplatitude: 30.2745, shoplongitude: 120.156, sendDistance: 5 });
     expect(p.vm.shopingdata).toMatchObject({ shopId: 1, shopName: '如沃小馆' });
     expect(p.vm.shopingdata).not.toHaveProperty('bankCode');
+    await p.wrapper.findAll('[data-test="menu-type"]')[1].trigger('click');
+    expect(p.wrapper.findAll('.rv-goods__name').map((w) => w.text())).toEqual(['酸梅汤']);
+    await p.wrapper.find('[data-test="menu-profile"]').trigger('click');
+    const url = p.host.lastUrl() ?? '';
+    expect(url.split('?')[0]).toBe('/pages/common/commpanyProflie');
+    expect(parseQuery(url.split('?')[1])).toEqual({ shopId: '1', userName: '如沃小馆' });
   });
 
   it('adds within the limit, refuses beyond it, and confirms dine-in to the cart page', async () => {
@@ -118,6 +124,15 @@ describe('the shop menu', () => {
     await answer(p, ['goods', 'shop']);
     for (let i = 0; i < 3; i++) await plus(p, 3);
     expect(p.ui.modals.map((m) => m.content)).toEqual(['已达到限购数量']);
+    await plus(p, 1);
+    await plus(p, 1);
+    expect(p.wrapper.find('[data-test="menu-badge"]').text()).toBe('4');
+    const first = p.wrapper.find('[data-test="goods-1"]');
+    await first.find('[data-test="goods-minus"]').trigger('click');
+    expect(first.find('[data-test="goods-sl"]').text()).toBe('1');
+    await first.find('[data-test="goods-minus"]').trigger('click');
+    expect(first.find('[data-test="goods-minus"]').exists()).toBe(false);
+    expect(first.find('[data-test="goods-sl"]').exists()).toBe(false);
     await plus(p, 1);
     expect(p.wrapper.find('[data-test="menu-badge"]').text()).toBe('3');
     await p.wrapper.find('[data-test="mode-tangshi"]').trigger('click');
