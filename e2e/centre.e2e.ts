@@ -64,6 +64,17 @@ describe('personal centre', () => {
     await visiblePage(page).locator('[data-test="titlebar-back"]').click();
     await expect.poll(() => route(page)).toBe('pages/me/index');
 
+    // a kept merchant password, sealed in IndexedDB by the app's own credential store
+    // as source text, so the test runner leaves the browser's own import alone
+    const credentials = (op: 'put' | 'get') =>
+      page.evaluate(`(async () => {
+        const { credentials: store } = await import('/src/platform/credentials.ts');
+        if ('${op}' === 'put') await store.put('merchant:boss', 'ruvo-secret-1');
+        return (await store.get('merchant:boss')) ?? null;
+      })()`);
+    expect(await credentials('put')).toBe('ruvo-secret-1');
+    expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain('ruvo-secret-1');
+
     await visiblePage(page).locator('[data-test="logout"]').click();
     await visiblePage(page).getByText('您真的要退出吗？').waitFor();
     await screenshot(page, 'centre-logout-confirm');
@@ -71,6 +82,7 @@ describe('personal centre', () => {
     await page.getByText('退出成功，请重新登录').waitFor();
     await expect.poll(() => route(page)).toBe('pages/index/index');
     expect(await page.evaluate(() => window.localStorage.length)).toBe(0);
+    expect(await credentials('get')).toBeNull();
 
     await page.locator('[data-test="tabbar"]').getByText('我的').click();
     await visiblePage(page).getByText('卡包').click();
