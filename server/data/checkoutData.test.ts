@@ -12,7 +12,7 @@ describe('order store', () => {
     });
     expect(findOrder(s, String(o.id))).toBe(o);
     expect(o).toMatchObject({ payStatus: 1, totalMoney: 10, boxCost: 3, tableNum: '', ext: 2, userAddress: 4 });
-    expect(o.orderGoodsList[0]).toMatchObject({ payPrice: 0.3, backGoods: 1 });
+    expect(o.orderGoodsList[0]).toMatchObject({ payPrice: 0.3, backGoods: 1, isEnd: 1 });
     expect(o.orderNum).toMatch(/^RV\d{14}\d{4}$/);
     expect(listOrders(s, { userId: '1' })[0]).toBe(o);
     expect('totalFen' in orderView(o)).toBe(false);

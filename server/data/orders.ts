@@ -106,7 +106,8 @@ export function addOrder(store: Store, o: NewOrder): StoredOrder {
       hotGoods: '',
       payPrice: fenToYuan(l.goodNum * toFen(l.nowPrice)),
       onePrice: l.nowPrice,
-      isEnd: GoodsLineState.END_2,
+      // the merchant's switch flips a new line to 2, which the order detail reads as served
+      isEnd: GoodsLineState.END_1,
       backGoods: GoodsLineState.STANDING,
     })),
   };
@@ -200,13 +201,13 @@ addSeed((s) => {
   s.orders = [];
   s.nextOrderId = 1001;
 
-  // dine-in, paid by card, one line served
+  // dine-in, paid by card, its first line served
   const o1 = demo(s, '2026-12-20T12:05:00', {
     ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '6', personNum: '2', wishTime: '2026-12-20 12:00:00', sendCost: 5,
     lines: [[1, 1], [5, 1], [7, 2]],
   });
   markPaid(s, o1, 7, new Date('2026-12-20T12:40:00'));
-  o1.orderGoodsList[0].isEnd = GoodsLineState.END_1;
+  o1.orderGoodsList[0].isEnd = GoodsLineState.END_2;
 
   // delivery with a rider on the way: pickup code, rider name and phone
   const o2 = demo(s, '2026-12-22T18:10:00', {
