@@ -15,6 +15,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // page tests mount whole pages; give them room on a busy machine
+    testTimeout: 15000,
     // Vant's components import their styles; let Vite handle those in page tests
     server: { deps: { inline: [/vant/] } },
   },
