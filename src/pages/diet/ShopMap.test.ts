@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type L from 'leaflet';
 import { mountPage } from '@/platform/testing/page';
 import { installPositionDouble } from '@/platform/testing/position';
 import { writeSession } from '@/common/session';
@@ -66,6 +67,17 @@ describe('shop map', () => {
     await p.flush();
     expect(card.text()).toContain('如沃小馆');
     expect(p.vm.lunbolist).toEqual([]);
+  });
+
+  it('coming back to the restaurant map returns it to the first shop after the user moved it', async () => {
+    const { p } = await open('pages/diet/indexmap');
+    vi.advanceTimersByTime(500);
+    await p.flush();
+    const map = (p.wrapper.findComponent({ name: 'MapView' }).vm as unknown as { map: L.Map }).map;
+    map.setView([30.3, 120.2], 8, { animate: false });
+    await p.show();
+    expect(map.getCenter().lat).toBeCloseTo(30.2741, 4);
+    expect(map.getCenter().lng).toBeCloseTo(120.1551, 4);
   });
 
   it('the card passes the sign-in gate first', async () => {
