@@ -5,7 +5,8 @@ import { addSeed, type Store } from '../store';
 import { toFen } from '../../src/common/order';
 import { addOrder, markPaid, type NewOrder, type StoredOrder } from './orders';
 
-type Line = [goodId: number, goodName: string, goodNum: number, nowPrice: number];
+// goods named as the shop's menu has them, so "再来一单" finds them again
+type Line = [goodName: string, goodNum: number];
 type Demo = Pick<NewOrder, 'shopId' | 'shopName' | 'isTakeawayOrder' | 'ext' | 'tableNum' | 'personNum'> & {
   at: string;
   lines: Line[];
@@ -19,16 +20,20 @@ const FEE = 5;
 const rider = { deliverCode: '4817', deliverName: '赵骑手', deliverPhone: '13600136000' };
 
 const demos: Demo[] = [
-  { ...SHOP_1, isTakeawayOrder: 1, tableNum: '8', personNum: '3', at: '2026-12-28T07:15:00', lines: [[101, '红烧肉', 1, 38], [105, '米饭', 3, 2]] },
-  { ...SHOP_2, isTakeawayOrder: 2, ext: 2, at: '2026-12-28T07:40:00', lines: [[202, '全麦面包', 2, 9.9]], paid: 2, then: { ext: 3 } },
-  { ...SHOP_1, isTakeawayOrder: 2, ext: 2, at: '2026-12-28T08:05:00', lines: [[103, '宫保鸡丁', 1, 28], [102, '清炒时蔬', 1, 16]], paid: 1, then: { ext: 5, ...rider } },
-  { ...SHOP_1, isTakeawayOrder: 2, ext: 2, at: '2026-12-28T08:20:00', lines: [[104, '酸菜鱼', 1, 58]] },
-  { ...SHOP_1, isTakeawayOrder: 2, ext: 1, at: '2026-12-28T08:30:00', lines: [[101, '红烧肉', 1, 38]], then: { payStatus: 3 } },
-  { ...SHOP_2, isTakeawayOrder: 2, ext: 1, at: '2026-12-28T08:50:00', lines: [[201, '纯牛奶 250ml', 3, 3.5], [203, '苹果 500g', 1, 6.8]], paid: 7 },
+  { ...SHOP_1, isTakeawayOrder: 1, tableNum: '8', personNum: '3', at: '2026-12-28T07:15:00', lines: [['东坡肉', 1], ['白米饭', 3]] },
+  { ...SHOP_2, isTakeawayOrder: 2, ext: 2, at: '2026-12-28T07:40:00', lines: [['香蕉 1kg', 2]], paid: 2, then: { ext: 3 } },
+  { ...SHOP_1, isTakeawayOrder: 2, ext: 2, at: '2026-12-28T08:05:00', lines: [['片儿川', 1], ['酸梅汤', 1]], paid: 1, then: { ext: 5, ...rider } },
+  { ...SHOP_1, isTakeawayOrder: 2, ext: 2, at: '2026-12-28T08:20:00', lines: [['西湖醋鱼', 1]] },
+  { ...SHOP_1, isTakeawayOrder: 2, ext: 1, at: '2026-12-28T08:30:00', lines: [['东坡肉', 1]], then: { payStatus: 3 } },
+  { ...SHOP_2, isTakeawayOrder: 2, ext: 1, at: '2026-12-28T08:50:00', lines: [['矿泉水 550ml', 3], ['红富士苹果 500g', 1]], paid: 7 },
 ];
 
 function place(s: Store, d: Demo): StoredOrder {
-  const lines = d.lines.map(([goodId, goodName, goodNum, nowPrice]) => ({ goodId, goodName, goodNum, nowPrice, imgUrl: '' }));
+  const lines = d.lines.map(([goodName, goodNum]) => {
+    const g = s.goods.find((x) => x.shopId === d.shopId && x.goodsName === goodName);
+    if (!g) throw new Error(`demo order names goods the shop does not have: ${goodName}`);
+    return { goodId: g.goodsId, goodName, goodNum, nowPrice: g.priceFen / 100, imgUrl: g.imgUrl };
+  });
   const goodsFen = lines.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0);
   const at = new Date(d.at);
   const o = addOrder(s, {
@@ -43,6 +48,6 @@ function place(s: Store, d: Demo): StoredOrder {
 
 addSeed((s) => {
   const placed = demos.map((d) => place(s, d));
-  // the supermarket pick-up had its milk returned; the apples still stand
-  Object.assign(placed[5].orderGoodsList[0], { backGoods: 2, backMoney: 10.5, backReason: '临期' });
+  // the supermarket pick-up had its water returned; the apples still stand
+  Object.assign(placed[5].orderGoodsList[0], { backGoods: 2, backMoney: 6, backReason: '临期' });
 });
