@@ -96,7 +96,7 @@ describe('personal centre', () => {
     await signIn(page, 'consumer', 1);
     await openCentre(page);
     await visiblePage(page).getByText('我的订单(进行中未完成的)').click();
-    const riding = visiblePage(page).locator('[data-test="order-card"]').filter({ hasText: '如沃小馆' }).filter({ hasText: '¥49' });
+    const riding = visiblePage(page).locator('[data-test="order-card"]').filter({ hasText: '如沃小馆' }).filter({ hasText: '¥35' });
     await riding.click();
     await expect.poll(() => route(page)).toBe('pages/me/common/billingDetails');
     await visiblePage(page).getByText('赵骑手').waitFor();
