@@ -1,7 +1,8 @@
-// Browser tests: one dev server and one Chromium for the whole run (see e2e/global-setup.ts).
-// Files run one after another: they share the development backend's store.
+// Browser tests: one Chromium for the whole run and one dev server per worker (see
+// e2e/global-setup.ts), so files run side by side without sharing a backend store.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { e2eWorkers } from './e2e/workers';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -9,8 +10,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
-    fileParallelism: false,
+    maxWorkers: e2eWorkers(),
     testTimeout: 30000,
     hookTimeout: 60000,
+    // a busy machine renders slower than the default second of expect.poll
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -12,7 +12,9 @@ import { buildQuery, type QueryParams } from '../src/backend/query';
 import { writeSession, type Role } from '../src/common/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
 
-export const baseUrl = inject('baseUrl');
+// this worker's own dev server and backend store
+const urls = inject('baseUrls');
+export const baseUrl = urls[(Number(process.env.VITEST_POOL_ID) || 1) - 1] ?? urls[0];
 
 let browser: Promise<Browser> | undefined;
 function connect(): Promise<Browser> {
