@@ -143,8 +143,8 @@ describe('the cart pages', () => {
     p.events.emit('updateaddress', JSON.stringify(picked));
     await p.flush();
     expect(p.wrapper.find('[data-test="address-row"]').text()).toContain('临平区人民大道 1号2单元');
-    p.vm.bindTimeChange({ selectedValues: ['19', '05'] });
-    p.vm.ybindTimeChange({ selectedValues: ['2026', '12', '01'] });
+    p.vm.bindTimeChange('19:05');
+    p.vm.ybindTimeChange('2026-12-01');
     expect(p.storage.get(KEYS.reservationMemo)).toEqual({ time: '19:05', rq: '2026-12-01', rqs: '2026年12月01日', shouhuodata: picked });
     await p.wrapper.find('[data-test="address-row"]').trigger('click');
     expect(p.host.lastUrl()).toBe('/pages/common/goodsAddress');
