@@ -29,6 +29,8 @@ export interface PageRecord {
   visible: boolean;
   closed: boolean;
   pendingTabTap?: { index: number; pagePath: string; text: string };
+  /** A back asked for while the page was still loading: it gets its say once created. */
+  pendingBack?: BackCause;
 }
 
 export interface HostOptions {
@@ -85,6 +87,8 @@ export function createPageHost(opts: HostOptions): PageHost {
   let acting: PageRecord | null = null;
   let nextId = 1;
   let rendered = false;
+  // a view creates the page instances (tests may drive the stack without one)
+  let viewed = false;
   const changeFns: (() => void)[] = [];
   const renderFns: (() => void)[] = [];
 
@@ -214,6 +218,11 @@ export function createPageHost(opts: HostOptions): PageHost {
   function goBack(cause: BackCause): void {
     const rec = top();
     if (!rec) return;
+    // still loading or not yet created by the view
+    if (!rec.instance && (!rec.component || viewed)) {
+      rec.pendingBack = cause;
+      return;
+    }
     if (call(rec, 'onBackPress', { from: cause }) === true) return;
     if (depth() > 1) {
       pop(1);
@@ -344,6 +353,7 @@ export function createPageHost(opts: HostOptions): PageHost {
       else renderFns.push(fn);
     },
     pageCreated(rec, instance) {
+      viewed = true;
       if (rec.closed) return;
       rec.instance = instance;
       call(rec, 'onLoad', rec.query);
@@ -352,6 +362,14 @@ export function createPageHost(opts: HostOptions): PageHost {
         const e = rec.pendingTabTap;
         rec.pendingTabTap = undefined;
         call(rec, 'onTabItemTap', e);
+      }
+      if (rec.pendingBack) {
+        const cause = rec.pendingBack;
+        rec.pendingBack = undefined;
+        // after the first render, as a tap would come
+        queueMicrotask(() => {
+          if (top() === rec) goBack(cause);
+        });
       }
     },
     pageMounted(rec) {

@@ -233,6 +233,22 @@ describe('back', () => {
     expect(s.host.stack()).toEqual(['pages/index/index']);
   });
 
+  it('a back asked for while the page still loads waits for the page to have its say', async () => {
+    let arrive: (c: unknown) => void = () => undefined;
+    log.length = 0;
+    s = await mountHost({
+      pages: { ...pages, 'pages/common/pay': () => new Promise((r) => (arrive = r)) as never },
+    });
+    s.host.navigateTo('/pages/common/pay');
+    await s.flush();
+    s.host.titleBarBack();
+    await s.flush();
+    expect(s.host.stack()).toEqual(['pages/index/index', 'pages/common/pay']);
+    arrive(pages['pages/common/pay']);
+    await s.flush();
+    expect(s.host.stack()).toEqual(['pages/index/index', 'pages/common/pay', 'pages/me/common/billingDetails']);
+  });
+
   it.each(['pages/index/index', 'pages/merchants/index', 'pages/me/index'])('the back key on %s leaves the app', async (tab) => {
     await start();
     s.host.navigateTo('/pages/diet/index');
