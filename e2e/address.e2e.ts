@@ -68,3 +68,38 @@ describe('address book on a delivery order', () => {
     await page.context().close();
   });
 });
+
+describe('map pickers on a phone screen', () => {
+  it('the map ends where the place list begins, and the back button closes the location chooser but not the edit form', async () => {
+    const page = await newPage();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    expect(await resetBackend()).toBe(true);
+    await signIn(page, 'consumer', 1);
+
+    await openApp(page, 'pages/common/address-search/index');
+    const picker = visiblePage(page);
+    await expect.poll(() => picker.locator('[data-test="picker-place"]').count()).toBeGreaterThan(0);
+    const map = await picker.locator('.rv-picker-map').boundingBox();
+    const list = await picker.locator('.rv-picker-list').boundingBox();
+    expect(Math.abs(map!.y + map!.height - list!.y)).toBeLessThanOrEqual(2);
+
+    await openApp(page, 'pages/me/common/goodsAddress');
+    const book = visiblePage(page);
+    await book.locator('[data-test="address-edit"]').first().click();
+    await expect.poll(() => routeShown(page)).toBe('pages/me/common/editAddress');
+    const form = visiblePage(page);
+    const area = form.locator('[data-test="form-area"] input');
+    const before = await area.inputValue();
+    await form.locator('[data-test="form-house"] input').fill('7幢');
+    await form.locator('[data-test="form-area"]').click();
+    const chooser = page.locator('[data-test="location-chooser"]');
+    await chooser.waitFor();
+    await page.goBack();
+    await chooser.waitFor({ state: 'hidden' });
+    expect(await routeShown(page)).toBe('pages/me/common/editAddress');
+    expect(await area.inputValue()).toBe(before);
+    expect(await form.locator('[data-test="form-house"] input').inputValue()).toBe('7幢');
+    await page.context().close();
+  });
+});

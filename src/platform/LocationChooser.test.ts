@@ -25,4 +25,12 @@ describe('location chooser', () => {
     click('chooser-cancel');
     expect(await chosen).toBeNull();
   });
+
+  it('closes with nothing when the back button is pressed', async () => {
+    installPositionDouble({ fixes: [{ latitude: 30.2741, longitude: 120.1551 }] });
+    const chosen = openLocationChooser(vi.fn(async (p: { latitude: number; longitude: number }) => ({ address: '拱墅区环城北路', ...p })));
+    await flushPromises();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(await chosen).toBeNull();
+  });
 });
