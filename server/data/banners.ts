@@ -85,7 +85,7 @@ const MOTIFS: Record<Drawing['motif'], string> = {
 /** A plain drawing: a two-colour gradient with one white motif. */
 export function drawingSvg(d: Drawing): string {
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">' +
+    '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300" preserveAspectRatio="none">' +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${d.from}"/>` +
     `<stop offset="1" stop-color="${d.to}"/></linearGradient></defs>` +
     '<rect width="750" height="300" fill="url(#g)"/>' +
