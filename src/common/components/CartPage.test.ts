@@ -154,6 +154,18 @@ describe('the cart pages', () => {
     expect(p.events.count('updateaddress')).toBe(0);
   });
 
+  it('a line without a picture keeps an empty box in place of a broken picture, on both carts', async () => {
+    backend({ code: 222 });
+    for (const route of ['pages/diet/selected', 'pages/supermarket/selected']) {
+      const lines = [goods(1, '东坡肉', 48, 1, { imgUrl: '' }), goods(7, '白米饭', 2, 1)];
+      const p = await mountPage(route, { query: { data: selection({ cd: lines }) }, storage: session1 });
+      const rows = p.wrapper.findAll('[data-test="cart-line"]');
+      expect(rows[0].find('img.picture').exists()).toBe(false);
+      expect(rows[0].find('[data-test="no-picture"]').exists()).toBe(true);
+      expect(rows[1].find('img.picture').attributes('src')).toContain('/app/__demo/goods/7.svg');
+    }
+  });
+
   it('a pick-up order shows "自取", whose row opens nothing', async () => {
     backend({ code: 222 });
     const p = await mountPage('pages/diet/selected', { query: { data: selection({ dxs: 1 }) }, storage: session1 });

@@ -95,6 +95,14 @@ describe('shop list', () => {
     expect(p.host.lastUrl()).toBe('/pages/diet/restaurant?shopId=1');
   });
 
+  it('a shop without a logo keeps an empty box in place of a broken picture', async () => {
+    const { p } = await open('pages/diet/index', fakeApi(async () => ({ data: { code: 200, obj: [{ ...SHOPS[0], logoImg: '' }, SHOPS[1]] } })));
+    const rows = p.wrapper.findAll('[data-test="shop-row"]');
+    expect(rows[0].find('img.logo').exists()).toBe(false);
+    expect(rows[0].find('[data-test="no-logo"]').exists()).toBe(true);
+    expect(rows[1].find('img.logo').attributes('src')).toMatch(/^\/l3\.svg\?x-oss-process=/);
+  });
+
   it('shows that the position is unknown without a fix', async () => {
     installPositionDouble({ fixes: ['denied'], os: 'ios' });
     const { p } = await open();
