@@ -53,3 +53,21 @@ describe('short-video posts', () => {
     await page.context().close();
   });
 });
+
+describe('post details on a phone screen', () => {
+  it('fits the comment area between the vote bar and the send bar, so the page itself does not scroll', async () => {
+    await resetBackend();
+    const page = await newPage();
+    await signIn(page, 'consumer', 1);
+    await openApp(page, 'pages/live/videoDetails', { id: 'demo-post-4' });
+    const shown = visiblePage(page);
+    await shown.locator('[data-test="comment"]').first().waitFor();
+    const body = shown.locator('.rv-page__body');
+    const [scrollHeight, clientHeight] = await body.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+    expect(scrollHeight).toBeLessThanOrEqual(clientHeight + 1);
+    const comments = await shown.locator('[data-test="comments"]').boundingBox();
+    const send = await shown.locator('[data-test="send"]').evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+    expect(comments!.y + comments!.height).toBeLessThanOrEqual(send + 1);
+    await page.context().close();
+  });
+});
