@@ -47,15 +47,30 @@ describe('browser binding', () => {
     expect(window.location.hash).toBe('#/pages/index/index');
   });
 
-  it('leaves the back button to an open dialog', () => {
+  it.each([
+    ['a dialog', 'van-popup van-dialog'],
+    ['a picker popup', 'van-popup van-popup--bottom'],
+    ['the picture viewer', 'van-popup van-image-preview'],
+  ])('leaves the back button to %s', (_name, className) => {
     host.navigateTo('/pages/common/pay');
-    const dialog = document.createElement('div');
-    dialog.className = 'van-popup van-dialog';
-    document.body.appendChild(dialog);
+    const popup = document.createElement('div');
+    popup.className = className;
+    document.body.appendChild(popup);
     pop({ rv: 0 });
     expect(host.stack()).toEqual(['pages/index/index', 'pages/common/pay']);
-    dialog.style.display = 'none';
+    popup.style.display = 'none';
     pop({ rv: 0 });
     expect(host.stack()).toEqual(['pages/index/index']);
+    popup.remove();
+  });
+
+  it('does not let a toast, the loading indicator among them, hold the back button', () => {
+    host.navigateTo('/pages/common/pay');
+    const toast = document.createElement('div');
+    toast.className = 'van-popup van-toast van-toast--loading';
+    document.body.appendChild(toast);
+    pop({ rv: 0 });
+    expect(host.stack()).toEqual(['pages/index/index']);
+    toast.remove();
   });
 });

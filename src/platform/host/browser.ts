@@ -18,9 +18,10 @@ export function startAddress(): string {
   return h.startsWith('#/') ? h.slice(1) : '';
 }
 
-// Dialogs and action sheets close themselves on the back button; that back is theirs.
+// Dialogs, sheets, pickers and the picture viewer close themselves on the back button; that
+// back is theirs. A toast (the loading indicator among them) does not hold the back key.
 function dialogOpen(): boolean {
-  const open = document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet');
+  const open = document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast), .van-image-preview');
   return Array.from(open).some((el) => el.style.display !== 'none');
 }
 
