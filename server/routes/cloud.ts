@@ -68,10 +68,10 @@ export const cloudRoutes: RouteModule = (route, store) => {
     const me: Caller | undefined = callerOf(store(), ctx.token, 'consumer') ?? callerOf(store(), ctx.token, 'merchant');
     if (!me) return answer(401, { ok: false, message: '请先登录' });
     const file = ctx.files[0];
-    if (!file) return answer(400, { ok: false, message: 'no file' });
+    if (!file) return answer(400, { ok: false, message: '没有收到文件' });
     const ext = TYPES[file.contentType.toLowerCase()];
-    if (!ext) return answer(415, { ok: false, message: 'only pictures and videos' });
-    if (file.data.length > MAX_FILE_BYTES) return answer(413, { ok: false, message: 'file too large' });
+    if (!ext) return answer(415, { ok: false, message: '只能上传图片或视频' });
+    if (file.data.length > MAX_FILE_BYTES) return answer(413, { ok: false, message: '文件过大' });
     // the service names the file; the uploaded name never becomes a path
     const name = `${randomBytes(12).toString('hex')}.${ext}`;
     store().cloud.files.set(name, { contentType: file.contentType, data: file.data });
