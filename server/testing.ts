@@ -2,6 +2,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDevBackend, type DevBackend, type DevBackendOptions } from './index';
+import { callerOf } from './auth';
+import { Refusal } from './guard';
+import type { Router } from './router';
+import type { Store } from './store';
+import type { Ctx, Envelope, Role } from './types';
 
 export interface TestBackend {
   backend: DevBackend;
@@ -29,4 +34,16 @@ export async function startTestBackend(opts: DevBackendOptions = {}): Promise<Te
     },
     close: () => new Promise((r) => server.close(() => r())),
   };
+}
+
+/** Calls one route's handler in process, as a POST of these fields with this token. */
+export function callRoute(router: Router, store: () => Store, path: string, token: string, fields: Record<string, unknown> = {}): Envelope {
+  const ctx = { method: 'POST', path, query: {}, fields, headers: {}, token, files: [] } as unknown as Ctx;
+  ctx.caller = (role: Role) => callerOf(store(), token, role);
+  try {
+    return router.find(path)!(ctx) as Envelope;
+  } catch (e) {
+    if (e instanceof Refusal) return e.envelope;
+    throw e;
+  }
 }

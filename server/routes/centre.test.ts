@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../router';
 import { createStore, type Store } from '../store';
-import { callerOf, issueToken } from '../auth';
-import type { Ctx, Envelope, Role } from '../types';
+import { issueToken } from '../auth';
+import { callRoute } from '../testing';
+import type { Envelope } from '../types';
 import { centreRoutes } from './centre';
 import { listOrders } from '../data/orders';
 import { findCard } from '../data/cards';
@@ -12,11 +13,8 @@ let router: Router;
 let one: string;
 let two: string;
 
-function call(path: string, token: string, fields: Record<string, unknown> = {}): Envelope {
-  const ctx = { method: 'POST', path, query: {}, fields, headers: {}, token, files: [] } as unknown as Ctx;
-  ctx.caller = (role: Role) => callerOf(store, token, role);
-  return router.find(path)!(ctx) as Envelope;
-}
+const call = (path: string, token: string, fields: Record<string, unknown> = {}): Envelope =>
+  callRoute(router, () => store, path, token, fields);
 
 type Page<T> = { list: T[]; lastPage: number };
 const orders = (token: string, pageNum: number) =>

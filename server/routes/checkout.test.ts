@@ -1,29 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../router';
 import { createStore, type Store } from '../store';
-import { callerOf, issueToken } from '../auth';
-import type { Ctx, Envelope, Role } from '../types';
+import { issueToken } from '../auth';
+import { callRoute } from '../testing';
+import type { Envelope } from '../types';
 import { checkoutRoutes } from './checkout';
 import { findOrder } from '../data/orders';
 import { findCard, tradesOf } from '../data/cards';
 import { parseQuery } from '../../src/backend/query';
-import { Refusal } from '../guard';
 
 let store: Store;
 let router: Router;
 let one: string;
 let two: string;
 
-function call(path: string, token: string, fields: Record<string, unknown> = {}): Envelope {
-  const ctx = { method: 'POST', path, query: {}, fields, headers: {}, token, files: [] } as unknown as Ctx;
-  ctx.caller = (role: Role) => callerOf(store, token, role);
-  try {
-    return router.find(path)!(ctx) as Envelope;
-  } catch (e) {
-    if (e instanceof Refusal) return e.envelope;
-    throw e;
-  }
-}
+const call = (path: string, token: string, fields: Record<string, unknown> = {}): Envelope =>
+  callRoute(router, () => store, path, token, fields);
 
 // prices in the body are the client's guess; the store's are 48 and 2
 const body = (over: Record<string, unknown> = {}) => ({
