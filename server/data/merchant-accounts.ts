@@ -12,6 +12,8 @@ declare module '../store' {
 const DEMO: { userId: number; password: string }[] = [
   { userId: 101, password: process.env.RUVO_MERCHANT_PASSWORD_1 ?? 'shop123' },
   { userId: 102, password: process.env.RUVO_MERCHANT_PASSWORD_2 ?? 'shop456' },
+  { userId: 201, password: process.env.RUVO_MERCHANT_PASSWORD_3 ?? 'shop789' },
+  { userId: 301, password: process.env.RUVO_MERCHANT_PASSWORD_4 ?? 'shop246' },
 ];
 
 addSeed((s) => {

@@ -90,6 +90,9 @@ const DEMO: Demo[] = [
     district: '西湖区', street: '文三路 259 号', latitude: 30.2768, longitude: 120.1583,
     shopDesc: '日用百货、零食饮料，二十四小时营业，三公里内送货。', shopPhone: '0571-88001002',
     shopImg: [pic('photo-5'), pic('photo-6')].join(','),
+    numCode: '1', shopPerson: '李店长', licenseCode: '91330100MA2RUVO002',
+    payBankName: '如沃便利超市', payBankAddress: '杭州银行文三路支行', payBankCode: '6222000000000002',
+    appUserList: [{ userId: 201, loginName: '13700137003', idcardCode: '330106199303033127', userType: 3 }],
   },
   {
     id: 3, shopName: '夜宵小铺', shopType: 1, ...CLOSED, supportType: 4, sendDistance: 2,
@@ -105,6 +108,9 @@ const DEMO: Demo[] = [
     id: 5, shopName: '湖畔面馆', shopType: 1, ...DAYTIME, supportType: 7, sendDistance: 3,
     district: '西湖区', street: '北山街 18 号', latitude: 30.2601, longitude: 120.1389,
     shopDesc: '片儿川、拌川，面条手工现做。', shopPhone: '0571-88001005', shopImg: pic('photo-2'),
+    // registered, materials not supplied yet
+    shopPerson: '陈店长',
+    appUserList: [{ userId: 301, loginName: '13700137004', idcardCode: '330106198808084566', userType: 3 }],
   },
   {
     id: 6, shopName: '西溪生鲜超市', shopType: 2, ...DAYTIME, supportType: 1, sendDistance: 4,
