@@ -1,4 +1,5 @@
 // The three roles' sign-in state in local storage: user name, token under "<name><suffix>", user id.
+import { credentials } from '@/platform/credentials';
 import { storage } from '@/platform/storage';
 import { KEYS, TOKEN_SUFFIX } from './storageKeys';
 
@@ -72,3 +73,111 @@ export function clearSession(role: Role): void {
   storage.remove(NAME_KEY[role]);
   storage.remove(ID_KEY[role]);
 }
+
+/** Writes name, token and id one after another, each once the previous write has finished; rejects where one fails. */
+export async function writeSessionInOrder(role: Role, s: SessionWrite): Promise<void> {
+  await storage.setAsync(NAME_KEY[role], s.userName);
+  await storage.setAsync(s.userName + TOKEN_SUFFIX[role], s.token);
+  await storage.setAsync(ID_KEY[role], s.userId);
+}
+
+// ---- merchant ----------------------------------------------------------------------------
+
+/** The role of a shop account. */
+export const UserType = { FIRST_RANK: 3, ORDINARY: 4 } as const;
+export type UserType = (typeof UserType)[keyof typeof UserType];
+export const USER_TYPE_TEXT: Readonly<Record<UserType, string>> = { 3: '一级管理员', 4: '普通管理员' };
+
+/** Compared by value: a page query carries the role as text. */
+export function isFirstRank(userType: unknown): boolean {
+  return userType !== null && userType !== '' && Number(userType) === UserType.FIRST_RANK;
+}
+
+/** A shop account as the sign-in answered it: the current account ("userInfo") and each listed account. */
+export interface MerchantLoginRecord {
+  shopName: string;
+  loginName: string;
+  idcardCode: string;
+  userName: string;
+  shopId: number | string;
+  userType: number | string;
+  userId: number | string;
+}
+
+/** The merchant sign-in answer: the record's fields and the token. */
+export type MerchantLoginReply = MerchantLoginRecord & { token: string };
+
+const RECORD_FIELDS = ['shopName', 'loginName', 'idcardCode', 'userName', 'shopId', 'userType', 'userId'] as const;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The record of a sign-in answer's payload, taking its fields as they came; undefined without a user name. */
+export function merchantRecordOf(obj: unknown): MerchantLoginRecord | undefined {
+  if (!isRecord(obj) || obj.userName === undefined || obj.userName === null || obj.userName === '') return undefined;
+  const out: Record<string, unknown> = {};
+  for (const k of RECORD_FIELDS) out[k] = obj[k] ?? '';
+  return out as unknown as MerchantLoginRecord;
+}
+
+const sameShop = (a: { shopId: unknown }, b: { shopId: unknown }) => String(a.shopId) === String(b.shopId);
+
+/** The first entry of each shop, in order. */
+export function firstPerShop<T extends { shopId: unknown }>(list: readonly T[]): T[] {
+  return list.filter((e, i) => list.findIndex((x) => sameShop(x, e)) === i);
+}
+
+/** Credential-store name of a listed account's kept password. */
+export function keptPasswordName(shopId: unknown, loginName: unknown): string {
+  return `merchant:${String(shopId)}:${String(loginName)}`;
+}
+
+/**
+ * The merchant's sign-in state: the three session keys, the current account record and the list of
+ * accounts kept for switching. The listed accounts' passwords live only in the credential store.
+ */
+export const MerchantSession = {
+  /** The current account, or undefined when none is stored (or the stored value is no record). */
+  record(): MerchantLoginRecord | undefined {
+    const v = storage.get(KEYS.merchantRecord);
+    return isRecord(v) ? (v as unknown as MerchantLoginRecord) : undefined;
+  },
+  writeRecord(r: MerchantLoginRecord): void {
+    storage.set(KEYS.merchantRecord, r);
+  },
+  removeRecord(): void {
+    storage.remove(KEYS.merchantRecord);
+  },
+  /** The stored account list, one entry per shop. */
+  accounts(): MerchantLoginRecord[] {
+    const v = storage.get(KEYS.switchAccounts);
+    return Array.isArray(v) ? firstPerShop(v.filter(isRecord) as unknown as MerchantLoginRecord[]) : [];
+  },
+  writeAccounts(list: MerchantLoginRecord[]): void {
+    storage.set(KEYS.switchAccounts, list);
+  },
+  async keepPassword(shopId: unknown, loginName: unknown, password: string): Promise<void> {
+    await credentials.put(keptPasswordName(shopId, loginName), password);
+  },
+  /** The kept password; '' when none is kept or the store cannot give it. */
+  async keptPassword(shopId: unknown, loginName: unknown): Promise<string> {
+    try {
+      return (await credentials.get(keptPasswordName(shopId, loginName))) ?? '';
+    } catch {
+      return '';
+    }
+  },
+  /** The three session keys, in order. */
+  write(reply: SessionWrite): Promise<void> {
+    return writeSessionInOrder('merchant', reply);
+  },
+  token(): string {
+    return tokenOf('merchant');
+  },
+  /** Logout: the record and the session keys go; the account list and the kept passwords stay. */
+  signOut(): void {
+    storage.remove(KEYS.merchantRecord);
+    clearSession('merchant');
+  },
+};

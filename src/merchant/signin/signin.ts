@@ -1,0 +1,140 @@
+// The merchants tab's sign-in: the form's tests, the request, the account list kept for switching,
+// and the way into the merchant home.
+import { api } from '@/backend/api';
+import { withQuery } from '@/backend/query';
+import { codeOf, messageOf, type ApiResponse } from '@/backend/response';
+import { host } from '@/platform/host';
+import { createLogger } from '@/platform/logger';
+import { ui } from '@/platform/ui';
+import { MerchantSession, firstPerShop, merchantRecordOf, type MerchantLoginRecord } from '@/common/session';
+
+const log = createLogger('merchant/signin');
+
+export const SHOP_LOGIN_PATH = '/app/login/shopLogin';
+export const MERCHANT_HOME = '/pages/merchants/compontents/modules/adminLogin';
+export const MERCHANT_TAB = '/pages/merchants/index';
+
+export interface SignInFields {
+  shopName: string;
+  loginName: string;
+  password: string;
+  smsCode: string;
+}
+
+export type SignInKind = 'password' | 'code';
+
+/** The form's tests in their order: the kind of sign-in, or the toast that stops it. Nothing is trimmed. */
+export function signInCheck(f: SignInFields): { kind: SignInKind } | { error: string } {
+  const kind: SignInKind | null = f.password !== '' && f.smsCode === '' ? 'password' : f.smsCode !== '' && f.password === '' ? 'code' : null;
+  if (!kind) return { error: '密码验证码二选一' };
+  if (f.shopName === '') return { error: '请输入店名' };
+  if (f.loginName === '') return { error: '请输入账户' };
+  return { kind };
+}
+
+export function signInBody(kind: SignInKind, f: SignInFields): Record<string, string> {
+  const body: Record<string, string> = { shopName: f.shopName, loginName: f.loginName };
+  if (kind === 'password') body.password = f.password;
+  else body.smsCode = f.smsCode;
+  return body;
+}
+
+/** The home's address: shop name, user id, role and shop id, in this order. */
+export function homeUrl(r: Pick<MerchantLoginRecord, 'shopName' | 'userId' | 'userType' | 'shopId'>): string {
+  return withQuery(MERCHANT_HOME, { shopName: r.shopName, userId: r.userId, userType: r.userType, shopId: r.shopId });
+}
+
+/**
+ * The list after a sign-in by the form: the record appended, the first entry of each shop kept.
+ * The typed password is kept for a shop new to the list, and replaces the kept one when a password
+ * sign-in names the listed account itself (its password may have been reset since).
+ */
+export function listAfterSignIn(
+  list: readonly MerchantLoginRecord[],
+  record: MerchantLoginRecord,
+  kind: SignInKind,
+): { list: MerchantLoginRecord[]; keepPassword: boolean } {
+  const listed = list.find((e) => String(e.shopId) === String(record.shopId));
+  const keepPassword = !listed || (kind === 'password' && String(listed.loginName) === String(record.loginName));
+  return { list: firstPerShop([...list, record]), keepPassword };
+}
+
+type Answer = { data?: ApiResponse };
+
+/** One request under "登录中"; the accepted record, or undefined after a toast. */
+async function request(body: Record<string, string>): Promise<{ record: MerchantLoginRecord; token: string } | undefined> {
+  let a: Answer;
+  try {
+    a = (await api.spUserLogin(SHOP_LOGIN_PATH, body)) as Answer;
+  } catch {
+    ui.hideLoading();
+    ui.showToast('服务器错误');
+    return undefined;
+  }
+  const obj = a?.data?.obj as { token?: unknown } | undefined;
+  const record = codeOf(a?.data) === 200 ? merchantRecordOf(obj) : undefined;
+  if (!record) {
+    ui.hideLoading();
+    ui.showToast(messageOf(a?.data, '服务器错误'));
+    return undefined;
+  }
+  return { record, token: obj?.token === undefined || obj.token === null ? '' : String(obj.token) };
+}
+
+/** The three session keys one after the other, then the home; a failed write stops the chain. */
+async function enterHome(record: MerchantLoginRecord, token: string): Promise<boolean> {
+  try {
+    await MerchantSession.write({ userName: record.userName, token, userId: record.userId });
+  } catch (e) {
+    log.warn('session write failed', e);
+    return false;
+  }
+  host.navigateTo(homeUrl(record));
+  return true;
+}
+
+/** `loginBtn`: the form's sign-in. `accepted` runs as soon as the backend accepts. */
+export async function signIn(f: SignInFields, accepted: () => void): Promise<boolean> {
+  const check = signInCheck(f);
+  if ('error' in check) {
+    ui.showToast(check.error);
+    return false;
+  }
+  ui.showLoading('登录中');
+  const ok = await request(signInBody(check.kind, f));
+  if (!ok) return false;
+  accepted();
+  const { list, keepPassword } = listAfterSignIn(MerchantSession.accounts(), ok.record, check.kind);
+  if (keepPassword) {
+    try {
+      await MerchantSession.keepPassword(ok.record.shopId, ok.record.loginName, check.kind === 'password' ? f.password : '');
+    } catch (e) {
+      // a device without a protected store keeps no password; the switch then asks the backend without one
+      log.warn('password not kept', e);
+    }
+  }
+  MerchantSession.writeRecord(ok.record);
+  MerchantSession.writeAccounts(list);
+  ui.hideLoading();
+  return enterHome(ok.record, ok.token);
+}
+
+/** `loginBtns`: signs a listed account in again with its kept password; the list and the kept passwords stay. */
+export async function reLogin(entry: MerchantLoginRecord, accepted: () => void): Promise<boolean> {
+  ui.showLoading('登录中');
+  const password = await MerchantSession.keptPassword(entry.shopId, entry.loginName);
+  const ok = await request({ shopName: String(entry.shopName), loginName: String(entry.loginName), password });
+  if (!ok) return false;
+  accepted();
+  MerchantSession.writeRecord(ok.record);
+  ui.hideLoading();
+  return enterHome(ok.record, ok.token);
+}
+
+/** `loginAccount`: a tab tap with a stored record opens its home and sends nothing. */
+export function reEnter(): boolean {
+  const r = MerchantSession.record();
+  if (!r) return false;
+  host.navigateTo(homeUrl(r));
+  return true;
+}
