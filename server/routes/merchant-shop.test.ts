@@ -96,8 +96,8 @@ describe('administrator rules', () => {
     const obj = call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 1 }).obj as Record<string, unknown>;
     expect(obj).toMatchObject({ shopName: '如沃小馆', payBankCode: '6222000000000001' });
     expect((obj.appUserList as unknown[]).length).toBe(2);
-    expect(call(SHOP_ACCOUNT_PATH, ORDINARY(), { shopId: 1 })).not.toHaveProperty('obj');
-    expect(call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 2 })).not.toHaveProperty('obj');
+    expect(call(SHOP_ACCOUNT_PATH, ORDINARY(), { shopId: 1 })).toEqual({ code: 222, message: '需要一级管理员权限' });
+    expect(call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 2 })).toEqual({ code: 222, message: '无权操作该店铺' });
     expect(call(SHOP_ACCOUNT_PATH, '', { shopId: 1 }).code).toBe(401);
   });
 });

@@ -138,6 +138,14 @@ describe('materials page', () => {
     expect(p.ui.modals).toEqual([]);
   });
 
+  it('takes no second tap of "确定" while the save runs', async () => {
+    const { p, chooseCert, allTiles } = await page();
+    await chooseCert('营业执照');
+    await allTiles();
+    await Promise.all([p.vm.registerBtn(), p.vm.registerBtn()]);
+    expect(http.sentTo('/app/shop/saveShopInfo')).toHaveLength(1);
+  });
+
   it.each([
     ['another code', { code: 500 }],
     ['no answer', new Error('offline')],
