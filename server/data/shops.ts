@@ -82,7 +82,7 @@ const DEMO: Demo[] = [
     payBankImg: pic('photo-1'), shopIdcardImg: pic('photo-2'), shopIdcardBackimg: pic('photo-3'),
     appUserList: [
       { userId: 101, loginName: '13700137001', idcardCode: '330102199001011234', userType: 3 },
-      { userId: 102, loginName: '13700137002', idcardCode: '330102199202022345', userType: 4 },
+      { userId: 102, loginName: '13700137002', idcardCode: '330102199202022343', userType: 4 },
     ],
   },
   {

@@ -10,6 +10,7 @@ import { locationRoutes } from './location';
 import { shopRoutes } from './shops';
 import { cloudRoutes } from './cloud';
 import { merchantAuthRoutes } from './merchant-auth';
+import { merchantShopRoutes } from './merchant-shop';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   shopRoutes,
   cloudRoutes,
   merchantAuthRoutes,
+  merchantShopRoutes,
 ];

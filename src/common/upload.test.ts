@@ -3,7 +3,7 @@ import { httpService, type HttpService, type UploadRequest } from '@/platform/ht
 import { picturesService, type PickedPicture } from '@/platform/pictures';
 import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
 import { setBaseUrl } from '@/backend/config';
-import { pickAndUpload } from './upload';
+import { pickAndUpload, pickAndUploadTile } from './upload';
 
 let ui: UiDouble;
 let uploads: UploadRequest[];
@@ -70,6 +70,26 @@ describe('pickAndUpload', () => {
     pickerGives([pic('1.png')]);
     httpService.use({ request: vi.fn(), upload: vi.fn(async () => ({ status: 200, headers: {}, data: { obj: 'p.png' } })) });
     expect(await pickAndUpload({ loading: false, pick: { count: 1 } })).toBe('p.png');
+    expect(ui.loadings).toEqual([]);
+  });
+});
+
+describe('pickAndUploadTile', () => {
+  it.each([
+    ['an address', async () => ({ status: 200, headers: {}, data: { code: 200, obj: '/app/uploads/a.png' } }), '/app/uploads/a.png'],
+    ['an answer without an address empties the tile', async () => ({ status: 200, headers: {}, data: { code: 222 } }), ''],
+    ['no answer keeps the tile', async () => Promise.reject(new Error('offline')), null],
+  ])('%s', async (_c, give, expected) => {
+    pickerGives([pic('a')]);
+    answer = give as typeof answer;
+    expect(await pickAndUploadTile()).toBe(expected);
+    expect(ui.loadings).toEqual(['上传中']);
+    expect(ui.loadingOpen).toBe(0);
+  });
+
+  it('a cancelled picker keeps the tile and shows no indicator', async () => {
+    pickerGives([]);
+    expect(await pickAndUploadTile()).toBeNull();
     expect(ui.loadings).toEqual([]);
   });
 });

@@ -6,20 +6,25 @@ import { ui } from '@/platform/ui';
 
 export const UPLOAD_PATH = '/app/uploadImgByStream';
 
+/** The uploaded picture's address, '' when the answer holds none; rejects when no answer came. */
+async function sendPicture(file: Blob, fileName?: string): Promise<string> {
+  const r = await http.upload({
+    url: baseUrl() + UPLOAD_PATH,
+    field: 'imageFile',
+    file,
+    fileName,
+    fields: { user: 'test' },
+    timeoutMs: TIMEOUTS.upload,
+  });
+  // the answer's code is not tested: an obj is the address
+  const obj = (r.data as { obj?: unknown } | undefined)?.obj;
+  return obj === undefined || obj === null ? '' : String(obj);
+}
+
 /** Uploads one picture; its address, or undefined when the answer holds none or none came. */
 export async function uploadPicture(file: Blob, fileName?: string): Promise<string | undefined> {
   try {
-    const r = await http.upload({
-      url: baseUrl() + UPLOAD_PATH,
-      field: 'imageFile',
-      file,
-      fileName,
-      fields: { user: 'test' },
-      timeoutMs: TIMEOUTS.upload,
-    });
-    // the answer's code is not tested: an obj is the address
-    const obj = (r.data as { obj?: unknown } | undefined)?.obj;
-    return obj === undefined || obj === null || obj === '' ? undefined : String(obj);
+    return (await sendPicture(file, fileName)) || undefined;
   } catch {
     return undefined;
   }
@@ -39,5 +44,23 @@ export async function pickAndUpload(o: { loading?: boolean; pick?: PickOptions }
     return await uploadPicture(first.file, first.name);
   } finally {
     if (loading) ui.hideLoading();
+  }
+}
+
+/**
+ * For a picture tile: the new address after a pick and upload under "上传中", '' when the answer
+ * held none (the tile empties), null when cancelled or no answer came (the tile stays as it was).
+ */
+export async function pickAndUploadTile(): Promise<string | null> {
+  const picked = await pictures.pick({ sourceType: ['album', 'camera'] });
+  const first = picked[0];
+  if (!first) return null;
+  ui.showLoading('上传中');
+  try {
+    return await sendPicture(first.file, first.name);
+  } catch {
+    return null;
+  } finally {
+    ui.hideLoading();
   }
 }

@@ -94,6 +94,26 @@ describe('countdown from the tap', () => {
   });
 });
 
+describe('shop registration', () => {
+  it('starts on "获取验证码", counts from the tap, then reads "点击获取验证码"', async () => {
+    const c = control('register');
+    expect(c.state.text).toBe('获取验证码');
+    await c.tap('13800138000');
+    expect(textsAt(c, [0, 59, 60])).toEqual({ 0: '60s后重新发送', 59: '1s后重新发送', 60: '点击获取验证码' });
+    expect(c.state.locked).toBe(false);
+  });
+
+  it('reports by toast, and a refused send still counts down to the end', async () => {
+    const c = control('register', answering(200));
+    await c.tap('1380013800');
+    expect(c.state.locked).toBe(false);
+    await c.tap('13800138000');
+    expect(ui.toasts.map((t) => t.title)).toEqual(['请输入正确的手机号码', '短信发送失败']);
+    expect(ui.modals).toEqual([]);
+    expect(textsAt(c, [30, 60])).toEqual({ 30: '30s后重新发送', 60: '点击获取验证码' });
+  });
+});
+
 describe('the variants that ask first', () => {
   it('sign-in pages: "验证码已发送" first, then 59秒 after a second down to 0秒, idle after 61 s', async () => {
     const send = answering(400);

@@ -5,10 +5,12 @@ import { withQuery } from '@/backend/query';
 import { ui } from '@/platform/ui';
 import { MOBILE_RULE } from './templates';
 
-export type SmsVariant = 'countdown' | 'confirmFirst' | 'askFirst';
+export type SmsVariant = 'countdown' | 'confirmFirst' | 'askFirst' | 'register';
 
 interface VariantSpec {
   idleText: string;
+  /** The text once a lock has run out, where it differs from the first one. */
+  againText?: string;
   /** Text for an empty number; without one an empty number fails the number rule. */
   emptyPhone?: string;
   badPhone: string;
@@ -41,6 +43,7 @@ export const SMS_VARIANTS: Record<SmsVariant, VariantSpec> = {
     ask: { content: '是否获取验证码', showCancel: true },
     count: 'none',
   },
+  register: { idleText: '获取验证码', againText: '点击获取验证码', badPhone: '请输入正确的手机号码', report: 'toast', count: 'fromTap' },
 };
 
 export const SMS_COUNT_FROM = 60;
@@ -89,7 +92,7 @@ export function createSmsCodeControl(opts: {
 
   const idle = () => {
     timer = undefined;
-    Object.assign(state, { text: spec.idleText, countdown: SMS_COUNT_FROM, locked: false, dim: false });
+    Object.assign(state, { text: spec.againText ?? spec.idleText, countdown: SMS_COUNT_FROM, locked: false, dim: false });
   };
 
   // One step of the lock counted from the tap.
