@@ -29,6 +29,8 @@ async function consumerPaysAnOrder(): Promise<{ orderNum: string }> {
   return saved.obj;
 }
 
+const loadingClosed = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+
 async function fillIn(page: Page, placeholder: string, value: string) {
   await page.locator(`.van-popup input[placeholder="${placeholder}"]`).fill(value);
 }
@@ -117,10 +119,12 @@ describe('the shop\'s books', () => {
     const lines = await view.locator('[data-test="income-line"]').allTextContents();
     expect(lines.every((l) => l.includes('支付方式-VIP卡'))).toBe(true);
     expect(lines[0]).toContain('客户-13800138000');
+    await loadingClosed(page);
     await screenshot(page, 'books-income');
 
     await view.getByText('统计报表').click();
     await view.getByText('时段统计', { exact: false }).first().waitFor();
+    await loadingClosed(page);
     await screenshot(page, 'books-report');
 
     await view.getByText('转账明细', { exact: true }).last().click();
@@ -135,6 +139,7 @@ describe('the shop\'s books', () => {
     const totals = (await cards.allTextContents()).map((t) => Number(/总金额：([\d.]+)/.exec(t)?.[1]));
     expect(Math.round(totals.reduce((a, b) => a + b * 100, 0))).toBe(Math.round(Number(money) * 100));
     expect((await cards.allTextContents()).join('')).not.toContain(orderNum);
+    await loadingClosed(page);
     await screenshot(page, 'books-transfer-orders');
     await page.context().close();
   });
