@@ -157,6 +157,19 @@ describe('income, reports and transfers', () => {
     expect((report.map as { monthTotalSales: number }).monthTotalSales).toBeGreaterThanOrEqual(35.3);
   });
 
+  it('counts today\'s stock-in into the month\'s purchases, and a category\'s goods from its sold lines', () => {
+    const purchase = () => (call('/app/account/orderReportByDay', owner, { shopId: 1, dateTime: today }).map as { monthTotalPurchase: number }).monthTotalPurchase;
+    const before = purchase();
+    call('/app/stuff/addStuffList', owner, { shopId: 1, day: today, list: [item({ totalPrice: '10.1' }), item({ totalPrice: '20.2' })] });
+    expect(Math.round((purchase() - before) * 100)).toBe(3030);
+
+    store.orders = store.orders.filter((o) => o.shopId !== 1);
+    paidOrder(1010, 1);
+    paidOrder(2020, 2);
+    const goods = call('/app/account/orderReportByType', owner, { shopId: 1, dateTime: today, typeId: 1 }).obj as { goodsList: unknown[] };
+    expect(goods.goodsList).toEqual([{ goodName: '东坡肉', payPrice: 30.3, goodNum: 2 }]);
+  });
+
   it('links each transfer to orders whose sum is its money, and only the caller\'s', () => {
     const log = call('/app/transferLog/getTransferLog', owner, { shopId: 1, transferTime: today, pageSize: 10, pageNum: 1 }).obj as {
       list: { money: number; dataTime: string }[];
