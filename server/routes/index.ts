@@ -11,6 +11,7 @@ import { shopRoutes } from './shops';
 import { cloudRoutes } from './cloud';
 import { merchantAuthRoutes } from './merchant-auth';
 import { merchantShopRoutes } from './merchant-shop';
+import { merchantBooksRoutes } from './merchant-books';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   cloudRoutes,
   merchantAuthRoutes,
   merchantShopRoutes,
+  merchantBooksRoutes,
 ];

@@ -23,6 +23,8 @@ export interface PagedLoaderOptions<T> {
   onRefused?: (res: RequestResult<PagedList<T>>) => void;
   /** No answer arrived. */
   onFailed?: (err: unknown) => void;
+  /** Every answer of the current load, whatever its code, before it is applied. */
+  onAnswer?: (res: RequestResult<PagedList<T>>) => void;
 }
 
 export class PagedLoader<T = any> {
@@ -72,6 +74,7 @@ export class PagedLoader<T = any> {
     }
     if (mine !== this.seq) return;
     this.loading = false;
+    this.opts.onAnswer?.(res);
     if (!isOk(res.data)) {
       this.opts.onRefused?.(res);
       return;

@@ -1,0 +1,142 @@
+// A shop's books: the daily stock-in ledger, the companies that fund member cards for their
+// staff with those cards, and the transfers paid out to the shop. Money is kept in whole fen.
+import { addSeed, type Store } from '../store';
+import { PayStatus } from '../../src/common/order';
+import { dateTimeText, listOrders } from './orders';
+
+export interface StoredStuff {
+  shopId: number;
+  /** YYYY-MM-DD */
+  day: string;
+  typeName: string;
+  name: string;
+  /** Quantity and unit as typed. */
+  number: string;
+  unit: string;
+  unitPriceFen: number;
+  totalPriceFen: number;
+}
+
+export interface StoredWorker {
+  workerName: string;
+  workerPhone: string;
+  workerIdnum: string;
+}
+
+export interface StoredCompany {
+  shopId: number;
+  companyName: string;
+  workers: StoredWorker[];
+}
+
+export interface StoredEnterpriseCard extends StoredWorker {
+  id: number;
+  shopId: number;
+  companyName: string;
+  cardAmountFen: number;
+  /** YYYY-MM-DD */
+  effectiveTime: string;
+  failureTime: string;
+}
+
+export interface StoredTransfer {
+  id: number;
+  shopId: number;
+  /** The receipt's date and time: the key the app asks the transfer's orders by. */
+  dataTime: string;
+  transferTime: string;
+  payBankAddress: string;
+  orderIds: number[];
+}
+
+declare module '../store' {
+  interface Store {
+    stuff: StoredStuff[];
+    companies: StoredCompany[];
+    enterpriseCards: StoredEnterpriseCard[];
+    nextEnterpriseCardId: number;
+    transfers: StoredTransfer[];
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day, YYYY-MM-DD. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function daysBefore(d: Date, n: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n, 12);
+}
+
+/** The day's items of the shop, in the order they were saved. */
+export function stuffOf(store: Store, shopId: number, day: string): StoredStuff[] {
+  return store.stuff.filter((x) => x.shopId === shopId && x.day === day);
+}
+
+/** The day's items replaced by these. */
+export function replaceStuff(store: Store, shopId: number, day: string, items: StoredStuff[]): void {
+  store.stuff = store.stuff.filter((x) => !(x.shopId === shopId && x.day === day)).concat(items);
+}
+
+export function companiesOf(store: Store, shopId: number): StoredCompany[] {
+  return store.companies.filter((c) => c.shopId === shopId);
+}
+
+// ---- demo data ------------------------------------------------------------------------------
+
+const SHOP_1 = 1;
+
+type DemoStuff = [typeName: string, name: string, number: string, unit: string, unitPriceFen: number, totalPriceFen: number];
+
+const PAST_LEDGER: DemoStuff[] = [
+  ['蔬菜', '青菜', '20', '斤', 350, 7000],
+  ['蔬菜', '土豆', '15', '斤', 280, 4200],
+  ['肉类', '五花肉', '10', '斤', 1890, 18900],
+  ['饮料', '酸梅汤原料', '2', '箱', 6550, 13100],
+];
+
+const WORKERS_A: StoredWorker[] = [
+  { workerName: '张伟', workerPhone: '13512340001', workerIdnum: 'RW001' },
+  { workerName: '张伟', workerPhone: '13512340002', workerIdnum: 'RW002' },
+  { workerName: '李娜', workerPhone: '13512340003', workerIdnum: '' },
+];
+const WORKERS_B: StoredWorker[] = [{ workerName: '陈静', workerPhone: '13612340001', workerIdnum: 'XH01' }];
+
+addSeed((s) => {
+  const now = new Date();
+  const past = dayText(daysBefore(now, 1));
+  s.stuff = PAST_LEDGER.map(([typeName, name, number, unit, unitPriceFen, totalPriceFen]) => ({
+    shopId: SHOP_1, day: past, typeName, name, number, unit, unitPriceFen, totalPriceFen,
+  }));
+
+  s.companies = [
+    { shopId: SHOP_1, companyName: '如沃科技有限公司', workers: WORKERS_A },
+    { shopId: SHOP_1, companyName: '西湖物业服务有限公司', workers: WORKERS_B },
+    // a company that funds cards but whose staff list is not kept here
+    { shopId: SHOP_1, companyName: '杭州市文三中学', workers: [] },
+  ];
+  const monthStart = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`;
+  const nextYear = `${now.getFullYear() + 1}-12-31`;
+  s.enterpriseCards = [
+    { id: 1, shopId: SHOP_1, companyName: '如沃科技有限公司', ...WORKERS_A[2], cardAmountFen: 30000, effectiveTime: monthStart, failureTime: nextYear },
+    { id: 2, shopId: SHOP_1, companyName: '西湖物业服务有限公司', ...WORKERS_B[0], cardAmountFen: 15050, effectiveTime: monthStart, failureTime: nextYear },
+  ];
+  s.nextEnterpriseCardId = 3;
+
+  // every earlier day's paid orders of shop 1 were paid out today, one transfer a day
+  const today = dayText(now);
+  const byDay = new Map<string, number[]>();
+  for (const o of listOrders(s, { shopId: SHOP_1 })) {
+    const day = String(o.orderTime).slice(0, 10);
+    if (Number(o.payStatus) !== PayStatus.PAID || day >= today) continue;
+    byDay.set(day, [...(byDay.get(day) ?? []), o.id]);
+  }
+  s.transfers = [...byDay.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([day, orderIds], i) => {
+      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, i * 5);
+      return { id: i + 1, shopId: SHOP_1, dataTime: `${day} 23:59:59`, transferTime: dateTimeText(at), payBankAddress: '银行卡转账', orderIds };
+    });
+});

@@ -1,0 +1,360 @@
+// The shop's books for its first-rank administrator: the stock-in ledger, company-funded member
+// cards, income and reports from the paid orders, and the transfers with their orders. The shop is
+// always the token's; a shop id or name in the request only has to match it.
+import type { RouteModule } from '../router';
+import { ok, refuse } from '../envelope';
+import { refuseWith, requireCaller } from '../guard';
+import type { Store } from '../store';
+import type { Ctx } from '../types';
+import { shopOfMerchant, type StoredShop } from '../data/shops';
+import { findGoods } from '../data/goods';
+import { listOrders, orderView, type StoredOrder } from '../data/orders';
+import {
+  companiesOf, dayText, replaceStuff, stuffOf,
+  type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
+} from '../data/books';
+import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/common/order';
+
+const BAD = '参数错误';
+const MOBILE_RULE = /^1[3456789]\d{9}$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MONTH = /^\d{4}-\d{2}$/;
+const MAX_TEXT = 50;
+const MAX_ITEMS = 500;
+/** The largest amount one line or card may hold: 1 000 000 yuan. */
+const MAX_FEN = 100_000_000;
+
+const bad = (message = BAD): never => refuseWith(refuse(message));
+
+/** A text field: a string or a finite number, at most `max` characters; absent is ''. */
+function textOf(v: unknown, max = MAX_TEXT): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v !== 'string' || v.length > max) return bad();
+  return v.trim();
+}
+
+function isRealDay(day: string): boolean {
+  if (!DAY.test(day)) return false;
+  const [y, m, d] = day.split('-').map(Number);
+  const t = new Date(y, m - 1, d);
+  return t.getFullYear() === y && t.getMonth() === m - 1 && t.getDate() === d;
+}
+
+function dayOf(v: unknown): string {
+  const day = textOf(v, 10);
+  return isRealDay(day) ? day : bad('日期格式不正确');
+}
+
+/** Yuan with at most two decimals, above 0 and within the limit, as fen. */
+function amountFen(v: unknown, message: string): number {
+  const t = textOf(v, 16);
+  if (!/^\d+(\.\d{1,2})?$/.test(t)) return bad(message);
+  const fen = toFen(t);
+  return fen > 0 && fen <= MAX_FEN ? fen : bad(message);
+}
+
+function positiveInt(v: unknown, fallback: number, max = 1000): number {
+  if (v === undefined || v === null || v === '') return fallback;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.length <= 9 ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= max ? n : bad();
+}
+
+/** The token's shop, for a first-rank administrator only. */
+function ownShop(ctx: Ctx, store: Store): StoredShop {
+  const caller = requireCaller(ctx, 'merchant');
+  const shop = shopOfMerchant(store, caller.userId);
+  const user = shop?.appUserList.find((u) => String(u.userId) === caller.userId);
+  if (!shop || user?.userType !== 3) return bad('没有权限');
+  // the pages also send the shop's name; only its type is checked, the token names the shop
+  textOf(ctx.fields.shopName);
+  return shop;
+}
+
+/** The shop the request names by id must be the token's. */
+function namedShop(ctx: Ctx, store: Store): StoredShop {
+  const shop = ownShop(ctx, store);
+  const id = textOf(ctx.fields.shopId, 20);
+  return id !== '' && Number(id) === shop.id ? shop : bad('没有权限');
+}
+
+function paged<T>(all: T[], f: Record<string, unknown>) {
+  const pageSize = positiveInt(f.pageSize, 10, 100);
+  const pageNum = positiveInt(f.pageNum, 1, 100000);
+  return { list: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), lastPage: Math.ceil(all.length / pageSize), total: all.length };
+}
+
+// ---- stock-in ledger ------------------------------------------------------------------------
+
+/** The day as an object keyed by type name, with the keys' order beside it, since an object
+ *  reorders numeric keys on the way. */
+function ledgerAnswer(items: StoredStuff[]) {
+  const obj: Record<string, unknown[]> = Object.create(null);
+  const order: string[] = [];
+  for (const x of items) {
+    if (!order.includes(x.typeName)) {
+      order.push(x.typeName);
+      obj[x.typeName] = [];
+    }
+    obj[x.typeName].push({
+      name: x.name, number: x.number, unit: x.unit, unitPrice: fenToYuan(x.unitPriceFen), totalPrice: fenToYuan(x.totalPriceFen),
+      shopId: x.shopId, typeName: x.typeName, day: x.day,
+    });
+  }
+  return ok(obj, { map: { typeNames: order } });
+}
+
+function stuffFromBody(raw: unknown, shopId: number, day: string): StoredStuff {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
+  const r = raw as Record<string, unknown>;
+  const typeName = textOf(r.typeName);
+  const name = textOf(r.name);
+  const number = textOf(r.number, 16);
+  const unit = textOf(r.unit, 16);
+  if (!typeName || !name || !number || !unit) return bad('内容不能为空');
+  if (r.shopId !== undefined && r.shopId !== '' && Number(r.shopId) !== shopId) return bad('没有权限');
+  return {
+    shopId, day, typeName, name, number, unit,
+    unitPriceFen: amountFen(r.unitPrice, '金额和数量不可为空'),
+    totalPriceFen: amountFen(r.totalPrice, '金额和数量不可为空'),
+  };
+}
+
+// ---- company-funded cards -------------------------------------------------------------------
+
+function cardView(c: StoredEnterpriseCard) {
+  return {
+    id: c.id, companyName: c.companyName, workerName: c.workerName, workerPhone: c.workerPhone, workerIdnum: c.workerIdnum,
+    cardAmount: fenToYuan(c.cardAmountFen), effectiveTime: c.effectiveTime, failureTime: c.failureTime,
+  };
+}
+
+function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 'id'> {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
+  const r = raw as Record<string, unknown>;
+  const companyName = textOf(r.companyName);
+  const workerName = textOf(r.workerName);
+  const workerPhone = textOf(r.workerPhone, 11);
+  if (!companyName || !workerName || !workerPhone) return bad('请将内容填写完整');
+  if (!MOBILE_RULE.test(workerPhone)) return bad('请输入正确的手机号');
+  const effectiveTime = dayOf(r.effectiveTime);
+  const failureTime = dayOf(r.failureTime);
+  if (effectiveTime >= failureTime) return bad('生效日期不可晚于失效日期');
+  return {
+    shopId, companyName, workerName, workerPhone, workerIdnum: textOf(r.workerIdnum),
+    cardAmountFen: amountFen(r.cardAmount, '请输入正确的充值金额'), effectiveTime, failureTime,
+  };
+}
+
+/** The shop's companies, with any company named only by a card after them. */
+function companyNames(store: Store, shopId: number): string[] {
+  const names = companiesOf(store, shopId).map((c) => c.companyName);
+  for (const c of store.enterpriseCards) if (c.shopId === shopId && !names.includes(c.companyName)) names.push(c.companyName);
+  return names;
+}
+
+// ---- income and reports ---------------------------------------------------------------------
+
+const paid = (o: StoredOrder) => Number(o.payStatus) === PayStatus.PAID;
+const dayOfOrder = (o: StoredOrder) => String(o.orderTime).slice(0, 10);
+
+const SHIFTS = [
+  { key: 'morning', businessHours: '早班 05:00-10:00', from: 5, to: 10 },
+  { key: 'noon', businessHours: '午班 10:00-15:00', from: 10, to: 15 },
+  { key: 'night', businessHours: '晚班 15:00-22:00', from: 15, to: 22 },
+  { key: 'other', businessHours: '其他时段', from: -1, to: -1 },
+] as const;
+
+function shiftOf(o: StoredOrder): string {
+  const h = Number(String(o.orderTime).slice(11, 13));
+  return SHIFTS.find((s) => h >= s.from && h < s.to)?.key ?? 'other';
+}
+
+/** The goods lines that were sold: returned lines do not count. */
+const soldLines = (o: StoredOrder) => o.orderGoodsList.filter((l) => Number(l.backGoods) !== GoodsLineState.RETURNED);
+
+function typeIdOf(store: Store, line: StoredOrder['orderGoodsList'][number]): number {
+  const known = Number(line.goodtypeId);
+  if (Number.isFinite(known) && known > 0) return known;
+  return findGoods(store, line.goodId)?.goodsTypeId ?? 0;
+}
+
+function lineFen(line: StoredOrder['orderGoodsList'][number]): number {
+  return toFen(line.payPrice);
+}
+
+// ---- routes ---------------------------------------------------------------------------------
+
+export const merchantBooksRoutes: RouteModule = (route, store) => {
+  const ledgerOfDay = (ctx: Ctx) => {
+    const shop = namedShop(ctx, store());
+    return ledgerAnswer(stuffOf(store(), shop.id, dayOf(ctx.fields.day)));
+  };
+  route('/app/stuff/getStuffInit', ledgerOfDay);
+  route('/app/stuff/getStuffByDay', ledgerOfDay);
+
+  // the whole of today's ledger, replacing what was stored for it; no other day can change
+  route('/app/stuff/addStuffList', (ctx) => {
+    const shop = namedShop(ctx, store());
+    const day = dayOf(ctx.fields.day);
+    if (day !== dayText(new Date())) return refuse('只能修改当天的入库记录');
+    const raw = ctx.fields.list;
+    if (!Array.isArray(raw) || raw.length > MAX_ITEMS) return refuse(BAD);
+    const items = raw.map((r) => stuffFromBody(r, shop.id, day));
+    replaceStuff(store(), shop.id, day, items);
+    return ok(null, { message: '保存成功' });
+  });
+
+  route('/app/vipcard/getCompanyNames', (ctx) => ok(companyNames(store(), ownShop(ctx, store()).id)));
+
+  route('/app/vipcard/queryEnterpriseCard', (ctx) => {
+    const shop = ownShop(ctx, store());
+    const month = textOf(ctx.fields.dateTime, 7);
+    if (!MONTH.test(month)) return refuse('日期格式不正确');
+    // a card belongs to every month its validity touches
+    const cards = store().enterpriseCards.filter(
+      (c) => c.shopId === shop.id && c.effectiveTime.slice(0, 7) <= month && c.failureTime.slice(0, 7) >= month,
+    );
+    const groups = companyNames(store(), shop.id).map((companyName) => ({
+      companyName,
+      cardInfos: cards.filter((c) => c.companyName === companyName).map(cardView),
+    }));
+    return ok(groups.filter((g) => g.cardInfos.length > 0));
+  });
+
+  route('/app/vipcard/getCardInfoByComName', (ctx) => {
+    const shop = ownShop(ctx, store());
+    const name = textOf(ctx.fields.companyName);
+    const company: StoredCompany | undefined = companiesOf(store(), shop.id).find((c) => c.companyName === name);
+    return ok((company?.workers ?? []).map((w) => ({ ...w })));
+  });
+
+  // all the cards or none
+  route('/app/vipcard/addCard', (ctx) => {
+    const shop = ownShop(ctx, store());
+    const raw = ctx.fields.list;
+    if (!Array.isArray(raw) || raw.length > MAX_ITEMS) return refuse(BAD);
+    if (raw.length === 0) return refuse('请选择员工');
+    const cards = raw.map((r) => cardFromBody(r, shop.id));
+    const s = store();
+    for (const c of cards) {
+      s.enterpriseCards.push({ ...c, id: s.nextEnterpriseCardId++ });
+      if (!companiesOf(s, shop.id).some((x) => x.companyName === c.companyName)) {
+        s.companies.push({ shopId: shop.id, companyName: c.companyName, workers: [] });
+      }
+    }
+    return ok(null, { message: '添加成功' });
+  });
+
+  route('/app/vipcard/removeCard', (ctx) => {
+    const shop = ownShop(ctx, store());
+    const id = Number(textOf(ctx.fields.cardId, 20));
+    const s = store();
+    const card = s.enterpriseCards.find((c) => c.id === id && c.shopId === shop.id);
+    if (!card) return refuse('会员卡不存在');
+    s.enterpriseCards = s.enterpriseCards.filter((c) => c !== card);
+    return ok(null, { message: '删除成功' });
+  });
+
+  route('/app/account/incomedetail', (ctx) => {
+    const shop = namedShop(ctx, store());
+    const f = ctx.fields;
+    const day = f.orderTime === undefined || f.orderTime === '' ? '' : dayOf(f.orderTime);
+    const ways = textOf(f.payWay, 200).split(',').filter((w) => w !== '');
+    if (ways.some((w) => !/^\d{1,3}$/.test(w))) return refuse(BAD);
+    const lines = listOrders(store(), {
+      shopId: shop.id,
+      where: (o) => paid(o) && (!day || dayOfOrder(o) === day) && (ways.length === 0 || ways.includes(String(o.payWay))),
+    });
+    const totalFen = lines.reduce((n, o) => n + o.totalFen, 0);
+    const page = paged(lines, f);
+    return ok(
+      { ...page, list: page.list.map((o) => ({ id: o.id, totalMoney: fenToYuan(o.totalFen), userName: o.userName, payWay: o.payWay, orderTime: o.orderTime })) },
+      { map: { money: fenToYuan(totalFen) } },
+    );
+  });
+
+  route('/app/account/orderReportByDay', (ctx) => {
+    const shop = namedShop(ctx, store());
+    const day = dayOf(ctx.fields.dateTime);
+    const month = day.slice(0, 7);
+    const s = store();
+    const orders = listOrders(s, { shopId: shop.id });
+    const salesFen = orders.filter((o) => paid(o) && dayOfOrder(o).startsWith(month)).reduce((n, o) => n + o.totalFen, 0);
+    const purchaseFen = s.stuff.filter((x) => x.shopId === shop.id && x.day.startsWith(month)).reduce((n, x) => n + x.totalPriceFen, 0);
+
+    const ofDay = orders.filter((o) => dayOfOrder(o) === day);
+    const types = new Map<number, { fen: number; num: number }>();
+    for (const o of ofDay.filter(paid)) {
+      for (const l of soldLines(o)) {
+        const t = typeIdOf(s, l);
+        const sum = types.get(t) ?? { fen: 0, num: 0 };
+        sum.fen += lineFen(l);
+        sum.num += Number(l.goodNum) || 0;
+        types.set(t, sum);
+      }
+    }
+    const type = [...types.entries()].map(([typeId, sum]) => ({
+      typeId, typeName: s.goodsTypes.find((t) => t.id === typeId)?.typeName ?? '其他', payPrice: fenToYuan(sum.fen), goodNum: sum.num,
+    }));
+
+    const shifts: Record<string, unknown> = { day };
+    for (const sh of SHIFTS) {
+      const mine = ofDay.filter((o) => shiftOf(o) === sh.key);
+      const sum = (test: (o: StoredOrder) => boolean) => fenToYuan(mine.filter(test).reduce((n, o) => n + o.totalFen, 0));
+      shifts[sh.key] = {
+        businessHours: sh.businessHours,
+        dine: sum((o) => paid(o) && Number(o.isTakeawayOrder) === DiningMode.DINE_IN),
+        book: sum((o) => Number(o.payStatus) === PayStatus.ON_ACCOUNT),
+        takeaway: sum((o) => paid(o) && Number(o.isTakeawayOrder) === DiningMode.TAKEAWAY),
+      };
+    }
+    return ok(
+      { typeList: [{ type }], timeList: [shifts] },
+      { map: { monthTotalSales: fenToYuan(salesFen), monthTotalPurchase: fenToYuan(purchaseFen) } },
+    );
+  });
+
+  route('/app/account/orderReportByType', (ctx) => {
+    const shop = namedShop(ctx, store());
+    const day = dayOf(ctx.fields.dateTime);
+    const typeId = Number(textOf(ctx.fields.typeId, 20));
+    const s = store();
+    const goods = new Map<string, { fen: number; num: number }>();
+    for (const o of listOrders(s, { shopId: shop.id, where: (o) => paid(o) && dayOfOrder(o) === day })) {
+      for (const l of soldLines(o)) {
+        if (typeIdOf(s, l) !== typeId) continue;
+        const sum = goods.get(l.goodName) ?? { fen: 0, num: 0 };
+        sum.fen += lineFen(l);
+        sum.num += Number(l.goodNum) || 0;
+        goods.set(l.goodName, sum);
+      }
+    }
+    return ok({ goodsList: [...goods.entries()].map(([goodName, sum]) => ({ goodName, payPrice: fenToYuan(sum.fen), goodNum: sum.num })) });
+  });
+
+  route('/app/transferLog/getTransferLog', (ctx) => {
+    const shop = namedShop(ctx, store());
+    const day = dayOf(ctx.fields.transferTime);
+    const s = store();
+    const mine = s.transfers
+      .filter((t) => t.shopId === shop.id && t.transferTime.startsWith(day))
+      .sort((a, b) => (a.transferTime < b.transferTime ? 1 : -1));
+    const page = paged(mine, ctx.fields);
+    const money = (ids: number[]) => fenToYuan(listOrders(s, { shopId: shop.id, where: (o) => ids.includes(o.id) }).reduce((n, o) => n + o.totalFen, 0));
+    return ok({
+      ...page,
+      list: page.list.map((t) => ({ id: t.id, money: money(t.orderIds), dataTime: t.dataTime, payBankAddress: t.payBankAddress, transferTime: t.transferTime })),
+    });
+  });
+
+  route('/app/transferLog/getTransferOrder', (ctx) => {
+    const shop = namedShop(ctx, store());
+    const dataTime = textOf(ctx.fields.dataTime, 19);
+    const s = store();
+    const ids = new Set(s.transfers.filter((t) => t.shopId === shop.id && t.dataTime === dataTime).flatMap((t) => t.orderIds));
+    const orders = listOrders(s, { shopId: shop.id, where: (o) => ids.has(o.id) });
+    const page = paged(orders, ctx.fields);
+    return ok({ ...page, list: page.list.map(orderView) });
+  });
+};
