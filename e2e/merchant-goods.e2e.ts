@@ -93,6 +93,39 @@ describe('the merchant shapes what consumers order', () => {
     await buyer.context().close();
   });
 
+  it('sets the shop\'s hours on the pickers, 24 only with :00, and opens them again as stored', async () => {
+    const shop = await merchant();
+    await openApp(shop, M + 'businessSetting', { shopId: 1 });
+    const setting = visiblePage(shop);
+    await expect.poll(() => setting.locator('[data-test="end-time"]').textContent()).toBe('00:00:00');
+    const popup = shop.locator('.van-popup:visible');
+    const pick = async (test: string, hour: string, minute?: string) => {
+      await setting.locator(`[data-test="${test}"]`).click();
+      const columns = popup.locator('.van-picker-column');
+      // a dispatched tap: a real click would first scroll the clipped column to the item
+      await columns.first().locator('.van-picker-column__item', { hasText: hour }).dispatchEvent('click');
+      if (minute) await columns.nth(1).locator('.van-picker-column__item', { hasText: minute }).dispatchEvent('click');
+      await shop.waitForTimeout(400);
+      return columns;
+    };
+    const columns = await pick('end-time', '24');
+    expect(await columns.nth(1).locator('.van-picker-column__item').allTextContents()).toEqual(['00']);
+    await screenshot(shop, 'merchant-hours-picker');
+    await popup.locator('.van-picker__confirm').click();
+    await expect.poll(() => setting.locator('[data-test="end-time"]').textContent()).toBe('24:00');
+    await pick('start-time', '08', '30');
+    await popup.locator('.van-picker__confirm').click();
+    await expect.poll(() => setting.locator('[data-test="start-time"]').textContent()).toBe('08:30');
+    await visiblePage(shop).locator('[data-test="titlebar-button"]').getByText('确定').click();
+    await confirmModal(shop, '确定设置当前修改');
+    await toast(shop, '时间设置成功');
+
+    await openApp(shop, M + 'businessSetting', { shopId: 1 });
+    await expect.poll(() => visiblePage(shop).locator('[data-test="start-time"]').textContent()).toBe('08:30:00');
+    expect(await visiblePage(shop).locator('[data-test="end-time"]').textContent()).toBe('24:00:00');
+    await shop.context().close();
+  });
+
   it('closing the shop with its switch: the consumer\'s order is refused with the backend\'s message', async () => {
     const shop = await merchant();
     await openApp(shop, M + 'businessManagement', { shopId: 1, userName: '如沃小馆' });

@@ -78,11 +78,15 @@ function timeOf(v: unknown, label: string): string | undefined {
   return t;
 }
 
-/** The opening must come before the closing; both empty means all day where that is allowed. */
-function checkHours(start: string, end: string, allDayAllowed: boolean): void {
+/**
+ * The opening must come before the closing; both empty means all day where that is allowed. A
+ * shop closing at 00:00:00 closes at the end of the day, as the consumer's opening test reads it.
+ */
+function checkHours(start: string, end: string, allDayAllowed: boolean, midnightEnds = false): void {
   if (start === '' && end === '' && allDayAllowed) return;
   if (start === '' || end === '') no('请同时设置开始和结束时间');
-  if ((secondsOfTime(start) as number) >= (secondsOfTime(end) as number)) no('开始时间须早于结束时间');
+  const close = secondsOfTime(end) as number;
+  if ((secondsOfTime(start) as number) >= (midnightEnds && close === 0 ? 86400 : close)) no('开始时间须早于结束时间');
 }
 
 /** Picture addresses this server hands out: its uploads and the demo pictures. */
@@ -315,7 +319,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     const openTime = timeOf(f.openTime, '开始时间') ?? '';
     const offTime = timeOf(f.offTime, '结束时间') ?? '';
     if (!/^\d{2}:\d{2}:\d{2}$/.test(openTime) || !/^\d{2}:\d{2}:\d{2}$/.test(offTime)) return no('请选择营业时间');
-    checkHours(openTime, offTime, false);
+    checkHours(openTime, offTime, false, true);
     shop.openTime = openTime;
     shop.offTime = offTime;
     return ok(null, { message: '时间设置成功' });
