@@ -10,6 +10,9 @@ export interface StoredGoodsType {
   endTime: string;
   /** 1 on the shelf, 2 off. */
   status: number;
+  typeDesc: string;
+  /** The merchant's order number; lists run by it, ties in the order of creation. */
+  sort: number;
 }
 
 export interface StoredGoods {
@@ -25,6 +28,7 @@ export interface StoredGoods {
   /** 1 no limit, 2 limited to `limitNum` per consumer. */
   goodsLimit: number;
   limitNum: number;
+  sort: number;
 }
 
 declare module '../store' {
@@ -120,8 +124,9 @@ function seedRows(): { types: StoredGoodsType[]; goods: StoredGoods[] } {
     const shopId = Number(shop);
     for (const [typeName, startTime, endTime, rows, typeOnShelf = true] of seeds) {
       const id = types.length + 1;
-      types.push({ id, shopId, typeName, startTime, endTime, status: typeOnShelf ? 1 : 2 });
-      for (const [goodsName, goodsDesc, priceFen, pic, limit = 0, onShelf = true] of rows) {
+      const sort = types.filter((t) => t.shopId === shopId).length + 1;
+      types.push({ id, shopId, typeName, startTime, endTime, status: typeOnShelf ? 1 : 2, typeDesc: '', sort });
+      for (const [i, [goodsName, goodsDesc, priceFen, pic, limit = 0, onShelf = true]] of rows.entries()) {
         goods.push({
           goodsId: goods.length + 1,
           shopId,
@@ -133,6 +138,7 @@ function seedRows(): { types: StoredGoodsType[]; goods: StoredGoods[] } {
           status: onShelf ? 1 : 2,
           goodsLimit: limit > 0 ? 2 : 1,
           limitNum: limit,
+          sort: i + 1,
         });
       }
     }
@@ -150,9 +156,23 @@ addSeed((s) => {
   if (offer) s.goodsBought.set(`1:${offer.goodsId}`, offer.limitNum);
 });
 
+const bySort = <T extends { sort: number }>(list: T[]): T[] => list.map((x, i) => [x, i] as const)
+  .sort((a, b) => a[0].sort - b[0].sort || a[1] - b[1])
+  .map(([x]) => x);
+
 /** A shop's goods types in their order. */
 export function goodsTypesOf(store: Store, shopId: unknown): StoredGoodsType[] {
-  return store.goodsTypes.filter((t) => String(t.shopId) === String(shopId));
+  return bySort(store.goodsTypes.filter((t) => String(t.shopId) === String(shopId)));
+}
+
+/** A type's goods in their order. */
+export function goodsOfType(store: Store, typeId: number): StoredGoods[] {
+  return bySort(store.goods.filter((g) => g.goodsTypeId === typeId));
+}
+
+/** The next free id of a list. */
+export function nextId(list: readonly { id?: number; goodsId?: number }[]): number {
+  return list.reduce((m, x) => Math.max(m, x.id ?? x.goodsId ?? 0), 0) + 1;
 }
 
 /** A goods by its id (number or its text); callers check `shopId` against the order's shop. */

@@ -12,6 +12,18 @@ import { ok, refuse } from '../envelope';
 import type { RouteModule } from '../router';
 import { issueSms, peekSms } from '../sms';
 import type { Answer, Role } from '../types';
+import { addSeed } from '../store';
+
+declare module '../store' {
+  interface Store {
+    /** Addresses of the pictures this server stored, so saved records point only at those. */
+    uploadedPictures: Set<string>;
+  }
+}
+
+addSeed((s) => {
+  s.uploadedPictures = new Set();
+});
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -76,6 +88,7 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
       mkdirSync(opts.uploadDir, { recursive: true });
       writeFileSync(join(opts.uploadDir, name), file.data);
+      store().uploadedPictures.add(UPLOAD_PATH + name);
       return ok(UPLOAD_PATH + name);
     });
 

@@ -12,6 +12,7 @@ import { cloudRoutes } from './cloud';
 import { merchantAuthRoutes } from './merchant-auth';
 import { merchantShopRoutes } from './merchant-shop';
 import { merchantBooksRoutes } from './merchant-books';
+import { merchantGoodsRoutes } from './merchant-goods';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   merchantAuthRoutes,
   merchantShopRoutes,
   merchantBooksRoutes,
+  merchantGoodsRoutes,
 ];

@@ -2,7 +2,7 @@
 import type { RouteModule } from '../router';
 import { ok, refuse, unauthorized } from '../envelope';
 import { findShop, publicShop, shopOfMerchant } from '../data/shops';
-import { GOODS_PICTURES, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
+import { GOODS_PICTURES, goodsOfType, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
 import { fenToYuan } from '../../src/common/order';
 import type { Store } from '../store';
 
@@ -57,7 +57,7 @@ export const menuRoutes: RouteModule = (route, store) => {
         startTime: t.startTime,
         endTime: t.endTime,
         status: t.status,
-        goods: s.goods.filter((g) => g.goodsTypeId === t.id && g.status === 1).map((g) => menuGoods(s, me.userId, g)),
+        goods: goodsOfType(s, t.id).filter((g) => g.status === 1).map((g) => menuGoods(s, me.userId, g)),
       })),
     );
   });
