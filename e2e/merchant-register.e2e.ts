@@ -5,6 +5,7 @@ import { baseUrl, newPage, openApp, resetBackend, screenshot, signIn, visiblePag
 
 const picture = fileURLToPath(new URL('../server/cloud/demo/cat.png', import.meta.url));
 const PHONE = '13600136000';
+const HOME = 'pages/merchants/compontents/modules/adminLogin';
 
 async function post(path: string, body: unknown): Promise<any> {
   const res = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -67,14 +68,19 @@ describe('shop registration and materials', () => {
     await form.locator('[data-test="reg-submit"]').click();
     await confirmDialog(page, '注册成功');
 
-    // the new shop's first-rank account signs in on the shop phone
-    const shops = await post('/app/shop/searchShop', { shopType: 1, keyWord: '新开小馆' });
-    const shopId = shops.obj[0].shopId as number;
-    const admin = await post('/app/__dev/login', { role: 'merchant', userId: 103 });
-    expect(admin.obj.userName).toBe(PHONE);
-
-    await signIn(page, 'merchant', 103);
-    await openApp(page, 'pages/merchants/compontents/regiSupple', { shopId });
+    // the new shop's first-rank account signs in on the shop phone and meets the materials gate
+    await openApp(page);
+    await page.locator('[data-test="tab-1"]').click();
+    const signin = visiblePage(page);
+    await signin.locator('[data-test="shopName"]').fill('新开小馆');
+    await signin.locator('[data-test="loginName"]').fill(PHONE);
+    await signin.locator('[data-test="password"]').fill('abc123');
+    await signin.locator('[data-test="login"]').click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME);
+    await visiblePage(page).locator('[data-test="blocker"]').waitFor({ state: 'detached' });
+    await visiblePage(page).locator('[data-test="tile-dpgliFn"]').click();
+    await confirmDialog(page, '您还没有补充材料,补充完成后可继续使用!');
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe('pages/merchants/compontents/regiSupple');
     const sup = visiblePage(page);
     await sup.getByText('上传负责人证件').waitFor();
     // before the certificate dictionary arrives the select offers 经营执照 and 经营许可证; the
@@ -100,7 +106,19 @@ describe('shop registration and materials', () => {
     await sup.locator('[data-test="sup-submit"]').click();
     await confirmDialog(page, '提交成功');
 
+    // with the materials supplied the home, opened anew from the tab, opens the shop-management row
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME);
+    await visiblePage(page).locator('[data-test="titlebar-back"]').click();
+    await page.locator('[data-test="tab-1"]').click();
+    await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(HOME);
+    await visiblePage(page).locator('[data-test="blocker"]').waitFor({ state: 'detached' });
+    await visiblePage(page).locator('[data-test="tile-dpgliFn"]').click();
+    await visiblePage(page).locator('[data-test="third-row"]').waitFor();
+    await screenshot(page, 'merchant-home-supplied');
+
     // the account settings show what was supplied
+    const shops = await post('/app/shop/searchShop', { shopType: 1, keyWord: '新开小馆' });
+    const shopId = shops.obj[0].shopId as number;
     await openApp(page, 'pages/merchants/compontents/modules/accountSetting', { shopId });
     const acc = visiblePage(page);
     await expect.poll(() => acc.locator('[data-test="acc-bankCode"]').textContent()).toBe('6222000000009999');
