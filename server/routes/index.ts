@@ -9,6 +9,8 @@ import { menuRoutes } from './menus';
 import { locationRoutes } from './location';
 import { shopRoutes } from './shops';
 import { cloudRoutes } from './cloud';
+import { merchantOrderRoutes } from './merchant-orders';
+import { tableRoutes } from './tables';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -20,4 +22,6 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   cloudRoutes,
+  merchantOrderRoutes,
+  tableRoutes,
 ];
