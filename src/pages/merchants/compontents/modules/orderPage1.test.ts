@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, type PageHarness } from '@/platform/testing/page';
+import { mountHost, mountPage, type PageHarness } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble } from '@/platform/testing/scriptedHttp';
 import { installAudioDouble, type AudioDouble } from '@/platform/testing/audio';
 import { setBaseUrl } from '@/backend/config';
@@ -323,5 +323,25 @@ describe('the watch on the page', () => {
     const asked = http.sentTo(WATCH).length;
     await vi.advanceTimersByTimeAsync(60000);
     expect(http.sentTo(WATCH)).toHaveLength(asked);
+  });
+});
+
+describe('the watch under the bill pages', () => {
+  it('keeps polling while a bill page lies on top, and stops once the list is closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = await mountHost({ appPages: true, address: '/' + ROUTE + '?shopId=1' });
+    installAudioDouble();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.sentTo(WATCH)).toHaveLength(1);
+    s.host.navigateTo('/pages/merchants/compontents/modules/Eatinbills?shopId=1');
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(http.sentTo(WATCH)).toHaveLength(3);
+    s.host.backKey();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(http.sentTo(WATCH)).toHaveLength(4);
+    s.host.backKey();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(http.sentTo(WATCH)).toHaveLength(4);
+    s.unmount();
   });
 });
