@@ -130,6 +130,7 @@ describe('the merchant handles what a consumer ordered', () => {
     await form.locator('select').selectOption({ label: '包间' });
     await form.locator('input[name="maxSeat"]').fill('12');
     await form.locator('input[name="tableName"]').fill('9');
+    await page.waitForTimeout(800);
     await screenshot(page, 'tables-add');
     await form.locator('[data-test="save"]').click();
     await rows.filter({ hasText: '9号包间' }).waitFor();
