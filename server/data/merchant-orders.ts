@@ -1,9 +1,10 @@
 // Today's orders of shop 1, placed a little before the store is made, so the merchant's order
 // list of the current day is never empty: dine-in open and paid, pick-up, delivery at each stage.
+// They are a walk-in guest's with no account, so the demo consumers' own lists stay as they are.
 import { addSeed, type Store } from '../store';
 import { toFen } from '../../src/common/order';
 import { addOrder, dateTimeText, markPaid, type NewOrder, type StoredOrder } from './orders';
-import { addressOf } from './addresses';
+import type { StoredAddress } from './addresses';
 
 type Line = [goodName: string, goodNum: number];
 interface TodayDemo {
@@ -19,6 +20,11 @@ interface TodayDemo {
 }
 
 const SHOP_1 = { shopId: 1, shopName: '如沃小馆' };
+const GUEST = { userId: 'guest-1', userName: '13700000003' };
+const GUEST_ADDRESS: StoredAddress = {
+  id: 0, userId: GUEST.userId, username: '陈先生', phone: GUEST.userName, provice: '浙江省杭州市西湖区文二路 38号', address: '2幢 301',
+  sex: '男', city: '市', district: '区', street: '街道', tag: '', longit: 120.1532, latitude: 30.2801, isDefault: 1,
+};
 const FEE = 5;
 
 const demos: TodayDemo[] = [
@@ -44,14 +50,13 @@ function place(s: Store, d: TodayDemo, now: Date): StoredOrder {
   });
   const delivery = d.ext === 2;
   const at = placedAt(now, d.ago);
-  const address = delivery ? addressOf(s, '1', 1) : undefined;
   const order: NewOrder = {
-    userId: '1', userName: '13800138000', ...SHOP_1, isTakeawayOrder: d.mode, ext: d.ext, tableNum: d.tableNum, personNum: d.personNum,
+    userId: GUEST.userId, userName: GUEST.userName, ...SHOP_1, isTakeawayOrder: d.mode, ext: d.ext, tableNum: d.tableNum, personNum: d.personNum,
     wishTime: dateTimeText(at), sendCost: FEE, lines,
     totalFen: lines.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0) + (delivery ? toFen(FEE) : 0),
     now: at,
   };
-  if (address) Object.assign(order, { userAddress: address.id, address: { ...address } });
+  if (delivery) order.address = { ...GUEST_ADDRESS };
   const o = addOrder(s, order);
   if (d.paid) markPaid(s, o, d.paid, at);
   Object.assign(o, d.then);
