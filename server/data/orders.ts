@@ -25,6 +25,8 @@ export interface StoredOrder extends OrderRecord {
   /** The total the backend charges, in whole fen. */
   totalFen: number;
   orderGoodsList: OrderGoodsLine[];
+  /** When the merchant completed a dine-in order or handed out a pick-up order; unset while open. */
+  endTime?: string;
 }
 
 declare module '../store' {

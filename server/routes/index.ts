@@ -13,6 +13,8 @@ import { merchantAuthRoutes } from './merchant-auth';
 import { merchantShopRoutes } from './merchant-shop';
 import { merchantBooksRoutes } from './merchant-books';
 import { merchantGoodsRoutes } from './merchant-goods';
+import { merchantOrderRoutes } from './merchant-orders';
+import { tableRoutes } from './tables';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -28,4 +30,6 @@ export const routeModules: RouteModule[] = [
   merchantShopRoutes,
   merchantBooksRoutes,
   merchantGoodsRoutes,
+  merchantOrderRoutes,
+  tableRoutes,
 ];

@@ -89,7 +89,7 @@ export function hasRider(ext: unknown): boolean {
 
 /**
  * The two marks of a goods line. `isEnd` is flipped between 1 and 2 by the merchant (its switch
- * "完成" shows on for 1; the order detail reads 2 as served). `backGoods` is 1 while the line
+ * "完成" shows on for 2, which the order detail also reads as served). `backGoods` is 1 while the line
  * stands and 2 once the merchant has returned it.
  */
 export const GoodsLineState = {

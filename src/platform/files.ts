@@ -1,20 +1,27 @@
-// Saving a file from an address on the device. In the browser the file is fetched first, so a
-// failed download is reported, then handed to the browser to keep as a download.
+// Saving files on the device. The web build downloads the file itself, tests the answer, and
+// hands the file to the browser to keep under the given name.
 import { registry } from '@/app/registry';
 import { downloadFile } from './http';
 import { swappable } from './service';
 
-export interface FilesService {
-  /** Resolves once the file is saved under that name; rejects when it could not be fetched or saved. */
-  saveFileFromUrl(url: string, name: string): Promise<void>;
+export interface FileSavingService {
+  /** Downloads the file at that address and saves it; false when the download or the saving failed. */
+  saveFromUrl(url: string, name: string): Promise<boolean>;
+  /** Saves a file the app already holds; false where the device cannot. */
+  saveBlob(file: Blob, name: string): Promise<boolean>;
 }
 
-function createBrowserFiles(): FilesService {
-  return {
-    async saveFileFromUrl(url, name) {
-      const r = await downloadFile(url, registry.timeouts.downloadFile);
-      if (r.status < 200 || r.status >= 300 || !r.file) throw new Error(`download failed (${r.status})`);
-      const href = URL.createObjectURL(r.file);
+function createWebFiles(): FileSavingService {
+  const svc: FileSavingService = {
+    async saveFromUrl(url, name) {
+      if (!url) return false;
+      const res = await downloadFile(url, registry.timeouts.downloadFile);
+      if (res.status !== 200 || !res.file || res.file.size === 0) return false;
+      return svc.saveBlob(res.file, name);
+    },
+    async saveBlob(file, name) {
+      if (typeof document === 'undefined') return false;
+      const href = URL.createObjectURL(file);
       const a = document.createElement('a');
       a.href = href;
       a.download = name;
@@ -23,9 +30,11 @@ function createBrowserFiles(): FilesService {
       a.click();
       a.remove();
       setTimeout(() => URL.revokeObjectURL(href), 60000);
+      return true;
     },
   };
+  return svc;
 }
 
-export const filesService = swappable<FilesService>(createBrowserFiles());
-export const files = filesService.api;
+export const fileSavingService = swappable<FileSavingService>(createWebFiles());
+export const fileSaving = fileSavingService.api;

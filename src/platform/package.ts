@@ -4,6 +4,7 @@ import { settings } from '@/app/settings';
 import { registry } from '@/app/registry';
 import { downloadFile, type DownloadResult } from './http';
 import { swappable } from './service';
+import { fileSaving } from './files';
 import { leaveApp } from './host/browser';
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -44,20 +45,8 @@ function createWebPackage(): AppPackageService {
         onHeaders: () => events.accepted?.(),
         onProgress: (r, t) => events.progress?.(r, t),
       }),
-    async install(file, name = 'ruvo.apk') {
-      if (typeof document === 'undefined') return false;
-      // saved by the browser as a file for the user; nothing here opens or runs it
-      const href = URL.createObjectURL(file);
-      const a = document.createElement('a');
-      a.href = href;
-      a.download = name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(href), 60000);
-      return true;
-    },
+    // saved by the browser as a file for the user; nothing here opens or runs it
+    install: (file, name = 'ruvo.apk') => fileSaving.saveBlob(file, name),
     quit: () => leaveApp(),
   };
 }

@@ -79,7 +79,7 @@ describe('shop profile editor', () => {
     await p.flush();
     expect(api.getShopQr).toHaveBeenCalledWith({ shopId: '1' });
     expect(files.saved).toEqual([{ url: expect.stringMatching(/\/app\/shop\/qr\/1\.svg$/), name: 'shop-1-qrcode.svg' }]);
-    files.fail = true;
+    files.result = false;
     await p.wrapper.find('[data-test="download-qr"]').trigger('click');
     await p.flush();
     expect(p.ui.lastToast()).toBe('下载失败');

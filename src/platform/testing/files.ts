@@ -1,20 +1,25 @@
-// A recording double of the file-saving service; `fail` makes the next saves reject.
-import { filesService, type FilesService } from '../files';
+// A recording double of the file-saving service.
+import { fileSavingService, type FileSavingService } from '../files';
 
-export interface FilesDouble extends FilesService {
-  saved: { url: string; name: string }[];
-  fail: boolean;
+export interface FilesDouble extends FileSavingService {
+  saved: { url?: string; name: string }[];
+  /** What the next saves resolve to. */
+  result: boolean;
 }
 
 export function installFilesDouble(): FilesDouble {
   const d: FilesDouble = {
     saved: [],
-    fail: false,
-    async saveFileFromUrl(url, name) {
-      if (d.fail) throw new Error('download failed');
+    result: true,
+    async saveFromUrl(url, name) {
       d.saved.push({ url, name });
+      return d.result;
+    },
+    async saveBlob(_file, name) {
+      d.saved.push({ name });
+      return d.result;
     },
   };
-  filesService.use(d);
+  fileSavingService.use(d);
   return d;
 }
