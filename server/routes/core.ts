@@ -12,6 +12,7 @@ import { ok, refuse } from '../envelope';
 import type { RouteModule } from '../router';
 import { issueSms, peekSms } from '../sms';
 import type { Answer, Role } from '../types';
+import { handOver } from './rider';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -129,5 +130,8 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (userName === undefined) return refuse('没有这个用户', 404);
       return ok({ token: issueToken(store(), role, userId), userName, userId });
     });
+
+    // stands in for the merchant's hand-over to the riders in browser tests
+    route('/app/__dev/handover', (ctx) => handOver(store(), ctx.fields.orderId));
   };
 }

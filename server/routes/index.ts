@@ -9,6 +9,7 @@ import { menuRoutes } from './menus';
 import { locationRoutes } from './location';
 import { shopRoutes } from './shops';
 import { cloudRoutes } from './cloud';
+import { riderRoutes } from './rider';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   shopRoutes,
   cloudRoutes,
+  riderRoutes,
 ];
