@@ -83,10 +83,13 @@ addUserDirectory('rider', (s, id) => findRider(s, id)?.userName);
 
 // ---- demo orders ------------------------------------------------------------------------------
 
-function waiting(s: Store, shopId: number, at: string, lines: [number, number][], consumer = { userId: '1', userName: '13800138000' }): StoredOrder {
+const FIRST_ID = 901;
+const CONSUMER = { userId: '1', userName: '13800138000', addressId: 1 };
+
+function waiting(s: Store, shopId: number, at: string, lines: [number, number][]): StoredOrder {
   const shop = findShop(s, shopId);
-  const address = addressOf(s, consumer.userId, 1);
-  if (!shop || !address) throw new Error('demo rider order needs shop ' + shopId + ' and address 1');
+  const address = addressOf(s, CONSUMER.userId, CONSUMER.addressId);
+  if (!shop || !address) throw new Error(`demo rider order needs shop ${shopId} and address ${CONSUMER.addressId}`);
   const goods = lines.map(([goodId, goodNum]) => {
     const g = findGoods(s, goodId);
     if (!g || g.shopId !== shopId) throw new Error(`demo rider order names goods ${goodId}, which shop ${shopId} does not sell`);
@@ -96,14 +99,15 @@ function waiting(s: Store, shopId: number, at: string, lines: [number, number][]
   const totalFen = goods.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0) + toFen(sendCost);
   const when = new Date(at);
   const o = addOrder(s, {
-    ...consumer,
+    userId: CONSUMER.userId,
+    userName: CONSUMER.userName,
     shopId,
     shopName: shop.shopName,
     isTakeawayOrder: DiningMode.TAKEAWAY,
     ext: FulfilmentStage.DELIVERY,
     wishTime: dateTimeText(new Date(when.getTime() + 40 * 60 * 1000)),
     sendCost,
-    userAddress: 1,
+    userAddress: CONSUMER.addressId,
     address: { ...address },
     lines: goods,
     totalFen,
@@ -119,18 +123,24 @@ addSeed((s) => {
   s.riderJobs = new Map();
   s.giveBacks = [];
 
+  // numbered below the consumer's other demo orders and dated before them, so the consumer's
+  // lists, newest first, still open on the orders they were made to show
+  const next = s.nextOrderId;
+  s.nextOrderId = FIRST_ID;
+  waiting(s, 1, '2026-12-12T11:20:00', [[1, 1], [7, 2]]);
+  waiting(s, 1, '2026-12-12T11:35:00', [[2, 1]]);
+  waiting(s, 2, '2026-12-12T10:05:00', [[17, 1], [21, 2]]);
+  // one delivery of rider 201 already brought, for the history
+  const done = waiting(s, 2, '2026-12-11T17:30:00', [[20, 1]]);
+  Object.assign(done, { ext: FulfilmentStage.RIDER_STAGE_5, deliverCode: '3175', deliverName: '李骑手', deliverPhone: '13700137000' });
+  if (s.nextOrderId > next) throw new Error('the riders\' demo orders run into the other demo orders');
+  s.nextOrderId = next;
+
   // the seeded deliveries that name a demo rider are that rider's
   for (const o of s.orders) {
     const r = DEMO.find((d) => d.loginName === o.deliverPhone && d.userName === o.deliverName);
     if (r && Number(o.ext) >= FulfilmentStage.RIDER_ASSIGNED) s.riderJobs.set(o.id, { riderId: r.userId, wrongTries: 0 });
   }
-  waiting(s, 1, '2026-12-28T11:20:00', [[1, 1], [7, 2]]);
-  waiting(s, 1, '2026-12-28T11:35:00', [[2, 1]]);
-  waiting(s, 2, '2026-12-28T10:05:00', [[17, 1], [21, 2]]);
-  // one delivery of rider 201 already brought, for the history
-  const done = waiting(s, 2, '2026-12-27T17:30:00', [[20, 1]]);
-  Object.assign(done, { ext: FulfilmentStage.RIDER_STAGE_5, deliverCode: '3175', deliverName: '李骑手', deliverPhone: '13700137000' });
-  s.riderJobs.set(done.id, { riderId: 201, wrongTries: 0 });
 });
 
 export function riderJobOf(store: Store, order: StoredOrder): RiderJob | undefined {

@@ -220,10 +220,13 @@ describe('history', () => {
     expect(entries.length).toBeGreaterThan(0);
     expect(entries[0].text()).toMatch(/订单号：RV\d+下单时间：.+店名：.+/);
     const label = () => p.wrapper.find('[data-test="select-all"]').text();
+    const ticked = () => p.wrapper.findAll('.van-checkbox__icon--checked').length;
+    await entries[0].find('.van-checkbox').trigger('click');
+    expect(ticked()).toBe(1);
     await tap(p, 'select-all');
-    expect(label()).toBe('取消');
+    expect([label(), ticked()]).toEqual(['取消', entries.length]);
     await tap(p, 'select-all');
-    expect(label()).toBe('全选');
+    expect([label(), ticked()]).toEqual(['全选', 0]);
     const before = dev.requests.length;
     await tap(p, 'delete');
     expect([p.ui.lastToast(), dev.requests.length]).toEqual(['当前暂时无法操作', before]);
