@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { storage } from '@/platform/storage';
 import { installDoubles, type Doubles } from '@/platform/testing/page';
 import { installCredentialsDouble, type CredentialsDouble } from '@/platform/testing/credentials';
+import { credentialService, unsupportedCredentialStore } from '@/platform/credentials';
 import { installHttpDouble, type HttpDouble } from '@/platform/testing/scriptedHttp';
 import { setBaseUrl } from '@/backend/config';
 import { KEYS, CREDENTIAL_NAMES } from '@/common/storageKeys';
@@ -61,6 +62,14 @@ describe('a form sign-in', () => {
     await formSignIn(form({ userName: '李骑手', loginName: '13700137000', smsCode: '123456' }));
     expect(storage.get(KEYS.riderRecord)).toEqual(record);
     expect(creds.entries.has(CREDENTIAL_NAMES.riderPassword)).toBe(false);
+  });
+
+  it('signs in all the same on a device that cannot protect the password, and keeps none', async () => {
+    credentialService.use(unsupportedCredentialStore());
+    expect(await formSignIn(form({ userName: '李骑手', loginName: '13700137000', password: 'ride123' }))).toBeDefined();
+    expect(RiderSession.token()).toBe('r-tok');
+    expect(JSON.stringify(storage.keys().map((k) => storage.get(k)))).not.toContain('ride123');
+    expect((await autoSignIn()).kind).toBe('form');
   });
 
   it('a refusal shows the backend text and writes and removes nothing', async () => {
