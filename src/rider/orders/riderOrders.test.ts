@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cardView, distanceLine, money, reasonText, type RiderOrder } from './riderOrders';
+import { HttpFailure } from '@/platform/http';
+import { installUiDouble } from '@/platform/testing/ui';
+import { installHttpDouble } from '@/platform/testing/scriptedHttp';
+import { setBaseUrl } from '@/backend/config';
+import { cardView, distanceLine, money, reasonText, riderCall, type RiderCall, type RiderOrder } from './riderOrders';
 
 const me = { latitude: 30.2741, longitude: 120.1551 };
 const order: RiderOrder = {
@@ -62,3 +66,22 @@ describe('texts', () => {
   });
 });
 
+
+describe('rider calls', () => {
+  it.each([
+    ['historicalOrder', new HttpFailure('network', 'offline'), false, []],
+    ['getDeliveryNote', { code: 401, message: '请先登录' }, false, ['请先登录']],
+    ['acceptDelivery', new HttpFailure('timeout', 'late'), false, ['服务器错误']],
+    ['deliveryCompleted', { code: 222, message: '配送码错误' }, false, ['配送码错误']],
+    ['deliveryChargeback', { code: 200, obj: null }, true, []],
+  ] as const)('%s answered %o', async (name, answer, ok, toasts) => {
+    setBaseUrl('');
+    const ui = installUiDouble();
+    const http = installHttpDouble({ ['/app/delivery/' + name]: answer });
+    expect((await riderCall(name as RiderCall, { token: 't', orderId: '1' })).ok).toBe(ok);
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+    // the token travels in the body, never as a header
+    expect(http.sent[0].fields.token).toBe('t');
+    expect(http.sent[0].headers.Authorization).toBeUndefined();
+  });
+});

@@ -114,15 +114,19 @@ export interface RiderAnswer<T> {
 
 type Answer = { data?: { code?: unknown; message?: unknown; obj?: unknown } };
 
+// calls that change an order: a lost answer must not look like nothing happened
+const CHANGES: ReadonlySet<string> = new Set(['acceptDelivery', 'deliveryCompleted', 'deliveryChargeback']);
+
 /**
  * One rider call with the rider token in its data. A refusal shows the backend's text as a toast
- * without icon; a lost answer shows nothing and counts as not ok.
+ * without icon; a lost answer counts as not ok, and for a change shows "服务器错误".
  */
 export async function riderCall<T = unknown>(name: RiderCall | 'getDeliveryOrder', body: Record<string, unknown>): Promise<RiderAnswer<T>> {
   let a: Answer;
   try {
     a = (name === 'getDeliveryOrder' ? await api.getDeliveryOrder(DELIVERY_ORDER_PATH, body) : await api[name](body)) as Answer;
   } catch {
+    if (CHANGES.has(name)) ui.showToast('服务器错误', { icon: 'none' });
     return { ok: false };
   }
   if (isOk(a?.data as never)) return { ok: true, obj: a.data?.obj as T };
