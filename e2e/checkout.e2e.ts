@@ -1,15 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { baseUrl, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
-
-async function confirmModal(page: Page, text: string, button = '确定') {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 async function nearTheShop(page: Page) {
   await page.context().grantPermissions(['geolocation']);

@@ -105,3 +105,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Confirms (or answers with another button) the dialog that shows that text, and waits until it is gone. */
+export async function confirmModal(page: Page, text: string, button = '确定'): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text });
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}

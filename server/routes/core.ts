@@ -24,6 +24,7 @@ declare module '../store' {
 addSeed((s) => {
   s.uploadedPictures = new Set();
 });
+import { handOver } from './rider';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -142,5 +143,8 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (userName === undefined) return refuse('没有这个用户', 404);
       return ok({ token: issueToken(store(), role, userId), userName, userId });
     });
+
+    // stands in for the merchant's hand-over to the riders in browser tests
+    route('/app/__dev/handover', (ctx) => handOver(store(), ctx.fields.orderId));
   };
 }

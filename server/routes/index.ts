@@ -15,6 +15,7 @@ import { merchantBooksRoutes } from './merchant-books';
 import { merchantGoodsRoutes } from './merchant-goods';
 import { merchantOrderRoutes } from './merchant-orders';
 import { tableRoutes } from './tables';
+import { riderRoutes } from './rider';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   merchantGoodsRoutes,
   merchantOrderRoutes,
   tableRoutes,
+  riderRoutes,
 ];

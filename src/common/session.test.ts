@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage, memoryArea, storage, storageService } from '@/platform/storage';
-import { clearSession, hasUserId, isSignedIn, tokenOf, userIdOf, userNameOf, writeSession } from './session';
+import { RiderSession, clearSession, hasUserId, isSignedIn, tokenOf, userIdOf, userNameOf, writeSession } from './session';
 
 beforeEach(() => {
   storageService.use(createWebStorage(memoryArea()));
@@ -45,5 +45,22 @@ describe('writing and clearing sessions', () => {
     expect(hasUserId('consumer')).toBe(false);
     storage.set('rv_userId', 0);
     expect([hasUserId('consumer'), userIdOf('consumer')]).toEqual([true, '0']);
+  });
+});
+
+describe('the rider record kept for the automatic sign-in', () => {
+  it.each([
+    ['nothing stored', undefined, undefined],
+    ['a text', 'x', undefined],
+    ['a record without its phone', { userName: '李骑手' }, undefined],
+    ['a full record', { userId: 201, userName: '李骑手', loginName: '13700137000', idcardCode: '3301' }, { userId: 201, userName: '李骑手', loginName: '13700137000', idcardCode: '3301' }],
+  ])('%s', (_, stored, record) => {
+    if (stored !== undefined) storage.set('disUserInfo', stored);
+    expect(RiderSession.record()).toEqual(record);
+  });
+
+  it('keeps only the four fields of the sign-in answer, never its token', () => {
+    RiderSession.keepRecord({ userId: 201, userName: '李骑手', loginName: '13700137000', idcardCode: '3301', token: 'secret' } as never);
+    expect(JSON.stringify(storage.get('disUserInfo'))).not.toContain('secret');
   });
 });

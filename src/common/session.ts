@@ -179,5 +179,32 @@ export const MerchantSession = {
   signOut(): void {
     storage.remove(KEYS.merchantRecord);
     clearSession('merchant');
+/** The rider's kept sign-in record; it holds no secret. */
+export interface RiderLoginRecord {
+  userId: string | number;
+  userName: string;
+  loginName: string;
+  idcardCode: string;
+}
+
+/** The rider sign-in answer. */
+export interface RiderLoginReply extends LoginReply, RiderLoginRecord {}
+
+/** The rider's sign-in state; rider calls send its token as the field `token`, never as a header. */
+export const RiderSession = {
+  /** '' when no rider is signed in. */
+  token: (): string => tokenOf('rider'),
+  write(reply: SessionWrite): void {
+    writeSession('rider', reply);
+  },
+  /** The kept record, or undefined when none (or something unreadable) is stored. */
+  record(): RiderLoginRecord | undefined {
+    const r = storage.get(KEYS.riderRecord) as Partial<RiderLoginRecord> | null | undefined;
+    if (!r || typeof r !== 'object' || typeof r.loginName !== 'string' || typeof r.userName !== 'string') return undefined;
+    return { userId: r.userId ?? '', userName: r.userName, loginName: r.loginName, idcardCode: text(r.idcardCode) };
+  },
+  keepRecord(reply: RiderLoginRecord): void {
+    const record: RiderLoginRecord = { userId: reply.userId, userName: reply.userName, loginName: reply.loginName, idcardCode: reply.idcardCode };
+    storage.set(KEYS.riderRecord, record);
   },
 };

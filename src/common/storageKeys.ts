@@ -27,3 +27,9 @@ export const TOKEN_SUFFIX = {
   merchant: '.sptoken',
   rider: '.distoken',
 } as const;
+
+/** Names of secrets in the protected credential store. */
+export const CREDENTIAL_NAMES = {
+  /** the rider's password from the last password sign-in, for the automatic sign-in */
+  riderPassword: 'rvdis_password',
+} as const;

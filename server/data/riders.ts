@@ -1,0 +1,148 @@
+// Delivery riders of the development backend, their passwords kept only as scrypt hashes, and what
+// the rider side keeps about an order: who took it, the wrong delivery-code tries, and give-backs.
+// A few paid deliveries wait at stage 3 from the start, so the rider home is never empty.
+import { scrypt, timingSafeEqual } from 'node:crypto';
+import { addSeed, type Store } from '../store';
+import { addUserDirectory } from '../auth';
+import { addOrder, dateTimeText, markPaid, type StoredOrder } from './orders';
+// its deliveries by the demo riders must be seeded before the riders' own seed runs
+import './demo-orders';
+import { findGoods } from './goods';
+import { addressOf } from './addresses';
+import { findShop } from './shops';
+import { hashPassword } from './users';
+import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/common/order';
+
+export interface Rider {
+  userId: number;
+  userName: string;
+  /** The mobile number the rider signs in with. */
+  loginName: string;
+  idcardCode: string;
+  passwordHash: string;
+}
+
+/** The rider side of an order that a rider has accepted. */
+export interface RiderJob {
+  riderId: number;
+  wrongTries: number;
+}
+
+export interface GiveBack {
+  orderId: number;
+  riderId: number;
+  reason: string;
+  at: string;
+}
+
+declare module '../store' {
+  interface Store {
+    riders: Map<number, Rider>;
+    riderJobs: Map<number, RiderJob>;
+    giveBacks: GiveBack[];
+  }
+}
+
+function scryptAsync(password: string, salt: Buffer, len: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, len, (e, key) => (e ? reject(e) : resolve(key))));
+}
+
+/** Checked off the event loop, so many sign-ins at once do not stall the server. */
+export async function verifyRiderPassword(rider: Rider, password: string): Promise<boolean> {
+  const [saltHex, hashHex] = rider.passwordHash.split(':');
+  if (!saltHex || !hashHex || password === '') return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+// Demo riders; their passwords can be set from the environment for a shared preview.
+const DEMO: Omit<Rider, 'passwordHash'>[] = [
+  { userId: 201, userName: '李骑手', loginName: '13700137000', idcardCode: '330102199001011234' },
+  { userId: 202, userName: '赵骑手', loginName: '13600136000', idcardCode: '330106199202022345' },
+];
+const DEMO_PASSWORDS: Record<number, string> = {
+  201: process.env.RUVO_RIDER_PASSWORD_1 ?? 'ride123',
+  202: process.env.RUVO_RIDER_PASSWORD_2 ?? 'ride456',
+};
+
+// Hashed once per process: a store reset re-seeds often and the values do not change.
+const DEMO_HASHES = new Map(DEMO.map((d) => [d.userId, hashPassword(DEMO_PASSWORDS[d.userId])]));
+
+export function findRider(store: Store, userId: unknown): Rider | undefined {
+  const id = Number(userId);
+  return Number.isInteger(id) ? store.riders.get(id) : undefined;
+}
+
+export function findRiderByLogin(store: Store, loginName: string): Rider | undefined {
+  for (const r of store.riders.values()) if (r.loginName === loginName) return r;
+  return undefined;
+}
+
+addUserDirectory('rider', (s, id) => findRider(s, id)?.userName);
+
+// ---- demo orders ------------------------------------------------------------------------------
+
+const FIRST_ID = 901;
+const CONSUMER = { userId: '1', userName: '13800138000', addressId: 1 };
+
+function waiting(s: Store, shopId: number, at: string, lines: [number, number][]): StoredOrder {
+  const shop = findShop(s, shopId);
+  const address = addressOf(s, CONSUMER.userId, CONSUMER.addressId);
+  if (!shop || !address) throw new Error(`demo rider order needs shop ${shopId} and address ${CONSUMER.addressId}`);
+  const goods = lines.map(([goodId, goodNum]) => {
+    const g = findGoods(s, goodId);
+    if (!g || g.shopId !== shopId) throw new Error(`demo rider order names goods ${goodId}, which shop ${shopId} does not sell`);
+    return { goodId, goodNum, goodName: g.goodsName, nowPrice: fenToYuan(g.priceFen), goodtypeId: g.goodsTypeId, imgUrl: g.imgUrl };
+  });
+  const sendCost = 5;
+  const totalFen = goods.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0) + toFen(sendCost);
+  const when = new Date(at);
+  const o = addOrder(s, {
+    userId: CONSUMER.userId,
+    userName: CONSUMER.userName,
+    shopId,
+    shopName: shop.shopName,
+    isTakeawayOrder: DiningMode.TAKEAWAY,
+    ext: FulfilmentStage.DELIVERY,
+    wishTime: dateTimeText(new Date(when.getTime() + 40 * 60 * 1000)),
+    sendCost,
+    userAddress: CONSUMER.addressId,
+    address: { ...address },
+    lines: goods,
+    totalFen,
+    now: when,
+  });
+  markPaid(s, o, 1, new Date(when.getTime() + 60 * 1000));
+  o.ext = FulfilmentStage.STAGE_3;
+  return o;
+}
+
+addSeed((s) => {
+  s.riders = new Map(DEMO.map((d) => [d.userId, { ...d, passwordHash: DEMO_HASHES.get(d.userId) ?? '' }]));
+  s.riderJobs = new Map();
+  s.giveBacks = [];
+
+  // numbered below the consumer's other demo orders and dated before them, so the consumer's
+  // lists, newest first, still open on the orders they were made to show
+  const next = s.nextOrderId;
+  s.nextOrderId = FIRST_ID;
+  waiting(s, 1, '2026-12-12T11:20:00', [[1, 1], [7, 2]]);
+  waiting(s, 1, '2026-12-12T11:35:00', [[2, 1]]);
+  waiting(s, 2, '2026-12-12T10:05:00', [[17, 1], [21, 2]]);
+  // one delivery of rider 201 already brought, for the history
+  const done = waiting(s, 2, '2026-12-11T17:30:00', [[20, 1]]);
+  Object.assign(done, { ext: FulfilmentStage.RIDER_STAGE_5, deliverCode: '3175', deliverName: '李骑手', deliverPhone: '13700137000' });
+  if (s.nextOrderId > next) throw new Error('the riders\' demo orders run into the other demo orders');
+  s.nextOrderId = next;
+
+  // the seeded deliveries that name a demo rider are that rider's
+  for (const o of s.orders) {
+    const r = DEMO.find((d) => d.loginName === o.deliverPhone && d.userName === o.deliverName);
+    if (r && Number(o.ext) >= FulfilmentStage.RIDER_ASSIGNED) s.riderJobs.set(o.id, { riderId: r.userId, wrongTries: 0 });
+  }
+});
+
+export function riderJobOf(store: Store, order: StoredOrder): RiderJob | undefined {
+  return store.riderJobs.get(order.id);
+}
