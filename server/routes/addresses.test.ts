@@ -3,6 +3,7 @@ import { Router } from '../router';
 import { createStore, type Store } from '../store';
 import { callerOf, issueToken } from '../auth';
 import type { Ctx, Envelope, Role } from '../types';
+import { Refusal } from '../guard';
 import { addressRoutes } from './addresses';
 import '../data/addresses';
 
@@ -14,7 +15,12 @@ function call(path: string, token: string, query: Record<string, string> = {}, b
     method: 'POST', path, query, fields: { ...query, ...body }, headers: {}, token, files: [],
     caller: (role: Role) => callerOf(store, token, role),
   };
-  return router.find(path)!(ctx) as Envelope;
+  try {
+    return router.find(path)!(ctx) as Envelope;
+  } catch (e) {
+    if (e instanceof Refusal) return e.envelope;
+    throw e;
+  }
 }
 
 const list = (token: string) => call('/app/address/getAddressList', token).obj as { id: number; isDefault: number }[];

@@ -113,7 +113,7 @@ describe('card payment', () => {
   });
 
   it('refuses a short balance', () => {
-    const o = placed({ shopId: 2, orderGoodsList: [{ goodId: 17, goodNum: 1 }] });
+    const o = placed({ shopId: 2, ext: 2, userAddress: 1, orderGoodsList: [{ goodId: 17, goodNum: 1 }] });
     expect(pay(one, o.orderNum, '6228100000000004')).toMatchObject({ code: 222, message: 'VIP卡余额不足' });
     expect(findCard(store, '6228100000000004')!.balanceFen).toBe(50);
   });
