@@ -165,17 +165,3 @@ export function shopOfMerchant(store: Store, userId: unknown): StoredShop | unde
   return store.shops.find((sh) => sh.appUserList.some((u) => u.userId === n));
 }
 
-const secondsOf = (t: string): number | undefined => {
-  const m = /^(\d{1,2}):(\d{2}):(\d{2})$/.exec(t);
-  return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : undefined;
-};
-
-/** Whether the shop's hours hold that moment: after opening, before closing; a closing hour of 00 is the end of the day. */
-export function openAt(sh: Pick<StoredShop, 'openTime' | 'offTime'>, now: Date): boolean {
-  const open = secondsOf(sh.openTime);
-  const off = secondsOf(sh.offTime);
-  if (open === undefined || off === undefined) return false;
-  const close = off < 3600 ? 86400 + off : off;
-  const t = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
-  return open < t && t < close;
-}

@@ -10,13 +10,14 @@ import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type Stor
 import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards';
 import { addressOf, type StoredAddress } from '../data/addresses';
 import { findConsumer } from '../data/users';
-import { findShop, openAt, type StoredShop } from '../data/shops';
+import { findShop, type StoredShop } from '../data/shops';
+import { getseconds } from '../../src/common/hours';
 import { fieldsOf, readFields } from '../fields';
 import { metres } from './location';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
 import { addSeed } from '../store';
 import '../data/reference';
-import { DiningMode, FulfilmentStage, PayStatus, PayWay, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
 import type { PayProvider } from '../../src/platform/payment';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
@@ -69,22 +70,11 @@ const refused = (message: string): never => refuseWith(refuse(message));
 export const MAX_ORDER_LINES = 100;
 export const MAX_GOODS_NUM = 999;
 
-// dine-in, pick-up, delivery offered by each `supportType`
-const OFFERS: Record<number, [boolean, boolean, boolean]> = {
-  1: [true, true, true],
-  2: [true, false, true],
-  3: [false, true, true],
-  4: [true, true, false],
-  5: [false, true, false],
-  6: [false, false, true],
-  7: [true, false, false],
-};
-
 /** The shop's own rules for a new order: open, in its hours, the way of ordering offered, the address in range. */
 function checkShopRules(shop: StoredShop, mode: DiningMode, stage: number, address: StoredAddress | undefined, now: Date): void {
   if (shop.status === 2) refused('店铺休息中，暂不接单');
-  if (!openAt(shop, now)) refused('店铺不在营业时间内');
-  const [dineIn, pickUp, delivery] = OFFERS[shop.supportType] ?? [false, false, false];
+  if (!getseconds(shop.openTime, shop.offTime, now)) refused('店铺不在营业时间内');
+  const [dineIn, pickUp, delivery] = SUPPORT_OFFERS[shop.supportType] ?? [false, false, false];
   if (mode === DiningMode.DINE_IN && !dineIn) refused('本店不支持堂食');
   if (mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.PICK_UP && !pickUp) refused('本店不支持自取');
   if (mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.DELIVERY) {
