@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevBackend, runHandler, type DevBackend } from './index';
+import { startTestBackend } from './testing';
 import { callerOf } from './auth';
 import { CLOUD_FUNCTIONS } from './cloud/functions';
 import { CLOUD_BASE } from './routes/cloud';
@@ -120,5 +121,22 @@ describe('every route under bad input', () => {
     }
     expect(faults).toEqual([]);
     expect(paths.length).toBeGreaterThan(40);
+  });
+});
+
+describe('over HTTP', () => {
+  it.each([
+    ['/app/shop/searchShop', '{"shopType":{"toString":1}}'],
+    ['/app/login/login', '{"loginName":["13800138000"],"password":{"valueOf":1}}'],
+    ['/app/sendSms', '{"phoneNumbers":{"toString":1},"templateCode":"EJY_875899719"}'],
+  ])('%s answers a field of the wrong kind as a refusal with HTTP 200', async (path, body) => {
+    const t = await startTestBackend();
+    try {
+      const res = await fetch(t.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ code: 222, message: expect.stringMatching(/格式不正确$/) });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -35,8 +35,9 @@ function recent(store: Store, key: string, now: number): number[] {
 
 /**
  * One sign-in attempt under the limits: `check` runs only while neither the account (a role and
- * login name, e.g. "consumer:13800138000") nor the client is locked. A failure counts against both;
- * a success clears the account's count.
+ * login name, e.g. "consumer:13800138000") nor the client is locked. Every attempt counts against
+ * both before its check runs, so guesses sent side by side cannot pass the limit while they wait;
+ * a success takes its count back and clears the account's.
  */
 export async function limitedSignIn(
   store: Store,
@@ -48,13 +49,18 @@ export async function limitedSignIn(
   const { perAccount, perClient } = store.throttle.limits;
   const accountKey = `account:${account}`;
   const clientKey = `client:${ctx.client ?? ''}`;
-  if (recent(store, accountKey, now).length >= perAccount || recent(store, clientKey, now).length >= perClient) return 'locked';
-  if (await check()) {
-    store.throttle.failures.delete(accountKey);
-    return 'ok';
-  }
-  for (const key of [accountKey, clientKey]) store.throttle.failures.set(key, [...recent(store, key, now), now]);
-  return 'wrong';
+  const accountTries = recent(store, accountKey, now);
+  const clientTries = recent(store, clientKey, now);
+  if (accountTries.length >= perAccount || clientTries.length >= perClient) return 'locked';
+  store.throttle.failures.set(accountKey, [...accountTries, now]);
+  store.throttle.failures.set(clientKey, [...clientTries, now]);
+  if (!(await check())) return 'wrong';
+  store.throttle.failures.delete(accountKey);
+  const client = store.throttle.failures.get(clientKey) ?? [];
+  const mine = client.lastIndexOf(now);
+  if (mine >= 0) client.splice(mine, 1);
+  if (client.length === 0) store.throttle.failures.delete(clientKey);
+  return 'ok';
 }
 
 /** The refusal of a locked sign-in. */

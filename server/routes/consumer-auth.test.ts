@@ -161,6 +161,13 @@ describe('guessing', () => {
     expect((await login('13900139000', 'ruvo456')).code).toBe(200);
   });
 
+  it('counts guesses sent side by side before they are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login('13800138000', 'wrong')));
+    const messages = answers.map((a) => a.message);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === TOO_MANY_SIGN_INS)).toHaveLength(15);
+  });
+
   it('a right password clears the failures of that account', async () => {
     for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
     expect((await login('13800138000', 'ruvo123')).code).toBe(200);
