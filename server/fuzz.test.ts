@@ -11,17 +11,18 @@ import { startTestBackend } from './testing';
 import { callerOf } from './auth';
 import { CLOUD_FUNCTIONS } from './cloud/functions';
 import { CLOUD_BASE } from './routes/cloud';
-import type { Ctx, Role } from './types';
+import type { Answer, Ctx, Role } from './types';
 
 // routes that replace the whole store by design
 const SKIP = new Set(['/app/__dev/reset']);
 // paths served below a prefix route
 const BELOW: Record<string, string[]> = { [`${CLOUD_BASE}/fn/`]: Object.keys(CLOUD_FUNCTIONS) };
 
+const HUGE = 'x'.repeat(1_000_000);
 const BAD: [string, unknown][] = [
   ['an object', { toString: 1 }],
   ['an array', [1, 2]],
-  ['huge text', 'x'.repeat(1_000_000)],
+  ['huge text', HUGE],
   ['NaN', NaN],
   ['NaN as text', 'NaN'],
   ['Infinity as text', 'Infinity'],
@@ -76,6 +77,12 @@ async function call(path: string, fields: Record<string, unknown>, seen?: Set<st
   }
 }
 
+/** Whether the route took the request: a success envelope, or a raw answer that is no refusal. */
+function taken(a: { status: number; answer: Answer }): boolean {
+  if ('raw' in a.answer) return a.answer.raw.status < 400;
+  return a.status === 200 && Number(a.answer.code) === 200;
+}
+
 /** The names a route reads, following it deeper with each name given a plain value. */
 async function fieldNames(path: string): Promise<string[]> {
   const seen = new Set<string>();
@@ -112,12 +119,23 @@ describe('every route under bad input', () => {
       }
       for (const [what, v] of BAD) cases.push([`every field ${what}`, Object.fromEntries(names.map((k) => [k, v]))]);
       const before = snapshot();
-      // refusals change nothing, so a route's cases may run side by side
+      // cases run side by side, since most are refusals and refusals change nothing
       const answers = await Promise.all(cases.map(([, fields]) => call(path, fields)));
       answers.forEach((a, i) => {
         if (a.status === 500) faults.push(`${path} with ${cases[i][0]}: ${(a.answer as { message?: string }).message}`);
       });
-      if (snapshot() !== before) faults.push(`${path} changed the store`);
+      if (!answers.some(taken)) {
+        if (snapshot() !== before) faults.push(`${path} changed the store`);
+        continue;
+      }
+      // some values were good ones for this route; check the refused cases one at a time
+      for (const [what, fields] of cases) {
+        const at = snapshot();
+        const a = await call(path, fields);
+        const after = snapshot();
+        if (!taken(a) && after !== at) faults.push(`${path} with ${what} was refused but changed the store`);
+        if (taken(a) && after.length - at.length > HUGE.length / 2) faults.push(`${path} stored ${what}`);
+      }
     }
     expect(faults).toEqual([]);
     expect(paths.length).toBeGreaterThan(40);
