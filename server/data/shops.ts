@@ -164,4 +164,3 @@ export function shopOfMerchant(store: Store, userId: unknown): StoredShop | unde
   const n = Number(userId);
   return store.shops.find((sh) => sh.appUserList.some((u) => u.userId === n));
 }
-
