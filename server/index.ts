@@ -8,7 +8,7 @@ import { Router, type RouteModule } from './router';
 import { coreRoutes, uploadRoot, type UpdateMode } from './routes/core';
 import { routeModules } from './routes/index';
 import { createStore, type Store } from './store';
-import type { Answer, Ctx, Role } from './types';
+import type { Answer, Ctx, Handler, Role } from './types';
 
 export interface DevBackendOptions {
   /** Test-only routes under "/app/__dev/". */
@@ -25,6 +25,8 @@ export interface DevBackendOptions {
 
 export interface DevBackend {
   handle(req: IncomingMessage, res: ServerResponse): void;
+  /** Every registered path and its handler. */
+  router: Router;
   /** The store now in use (replaced on reset). */
   store(): Store;
   reset(): void;
@@ -32,6 +34,18 @@ export interface DevBackend {
 
 export function updateModeOf(value: string | undefined): UpdateMode {
   return value === 'optional' || value === 'forced' ? value : 'none';
+}
+
+/** Runs a handler: a guard's refusal is its envelope; any other throw is left to the caller (HTTP 500). */
+export async function runHandler(handler: Handler, ctx: Ctx): Promise<{ status: number; answer: Answer }> {
+  try {
+    const a = await handler(ctx);
+    if (!a || typeof a !== 'object') throw new Error(`${ctx.path} answered nothing`);
+    return { status: 200, answer: a };
+  } catch (e) {
+    if (e instanceof Refusal) return { status: 200, answer: e.envelope };
+    throw e;
+  }
 }
 
 export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
@@ -82,6 +96,7 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
       headers: req.headers,
       token,
       files: body.files,
+      client: req.socket?.remoteAddress ?? '',
       caller: (role: Role) => {
         for (const t of candidates) {
           const c = callerOf(store, t, role);
@@ -90,17 +105,11 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
         return undefined;
       },
     };
-    try {
-      const a = await handler(ctx);
-      if (!a || typeof a !== 'object') throw new Error(`${path} answered nothing`);
-      return { status: 200, answer: a };
-    } catch (e) {
-      if (e instanceof Refusal) return { status: 200, answer: e.envelope };
-      throw e;
-    }
+    return runHandler(handler, ctx);
   }
 
   return {
+    router,
     store: storeRef,
     reset,
     handle(req, res) {

@@ -1,11 +1,19 @@
 // SMS codes of the development backend: one per phone and template, six digits, valid five minutes,
-// good for one use. Printed in the server log; tests read them through a development-only route.
+// good for one use and spent after five wrong tries. A phone gets one code per template a minute.
+// Printed in the server log; tests read them through a development-only route.
 import { randomInt } from 'node:crypto';
 import { addSeed, type Store } from './store';
 
+interface SmsEntry {
+  code: string;
+  expires: number;
+  sentAt: number;
+  wrongTries: number;
+}
+
 declare module './store' {
   interface Store {
-    smsCodes: Map<string, { code: string; expires: number }>;
+    smsCodes: Map<string, SmsEntry>;
   }
 }
 
@@ -14,26 +22,40 @@ addSeed((s) => {
 });
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
+/** The lock the code control shows after a send, held here too. */
+export const SMS_RESEND_MS = 60 * 1000;
+export const SMS_MAX_WRONG_TRIES = 5;
 const keyOf = (phone: string, template: string) => `${phone}|${template}`;
 
 export function issueSms(store: Store, phone: string, template: string, now = Date.now()): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  store.smsCodes.set(keyOf(phone, template), { code, expires: now + SMS_TTL_MS });
+  store.smsCodes.set(keyOf(phone, template), { code, expires: now + SMS_TTL_MS, sentAt: now, wrongTries: 0 });
   console.log(`[dev-backend] SMS code for ${phone} (${template}): ${code}`);
   return code;
+}
+
+/** Whole seconds until that phone may be sent another code of that template; 0 when it may now. */
+export function smsResendWait(store: Store, phone: string, template: string, now = Date.now()): number {
+  const e = store.smsCodes.get(keyOf(phone, template));
+  return e ? Math.max(0, Math.ceil((e.sentAt + SMS_RESEND_MS - now) / 1000)) : 0;
 }
 
 /** The code last sent to that phone for that template, while it is valid (development route only). */
 export function peekSms(store: Store, phone: string, template: string, now = Date.now()): string | undefined {
   const e = store.smsCodes.get(keyOf(phone, template));
-  return e && e.expires > now ? e.code : undefined;
+  return e && e.expires > now && e.wrongTries < SMS_MAX_WRONG_TRIES ? e.code : undefined;
 }
 
-/** True once for the right code; the code is used up by a match. */
-export function consumeSms(store: Store, phone: string, template: string, code: unknown, now = Date.now()): boolean {
+/** True once for the right code; a match uses the code up, and so does the fifth wrong try. */
+export function consumeSms(store: Store, phone: string, template: string, code: string, now = Date.now()): boolean {
   const k = keyOf(phone, template);
   const e = store.smsCodes.get(k);
-  if (!e || e.expires <= now || String(code ?? '') !== e.code) return false;
+  if (!e || e.expires <= now || e.wrongTries >= SMS_MAX_WRONG_TRIES) return false;
+  if (code !== e.code) {
+    // the entry stays, spent, so the resend lock still holds
+    e.wrongTries += 1;
+    return false;
+  }
   store.smsCodes.delete(k);
   return true;
 }

@@ -28,6 +28,8 @@ export interface Ctx {
   /** Token from "Authorization: Bearer", else the query or field `token`; '' when none. */
   token: string;
   files: UploadedFile[];
+  /** The client's network address ('' when unknown), for limits per client. */
+  client?: string;
   /** The caller of that role by any token the request carries, or undefined when none is of that role. */
   caller(role: Role): Caller | undefined;
 }

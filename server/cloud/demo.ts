@@ -23,7 +23,7 @@ function demoFile(name: string): Buffer {
   return b;
 }
 
-export function seedCloud(store: CloudStore & { files: Map<string, { contentType: string; data: Buffer }> }, filesBase: string): void {
+export function seedCloud(store: CloudStore, filesBase: string): void {
   for (const [name, contentType] of FILES) store.files.set(`demo-${name}`, { contentType, data: demoFile(name) });
   const f = (name: string) => `${filesBase}demo-${name}`;
   const day = 24 * 3600 * 1000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLOUD_FUNCTIONS as fn, CloudRefusal, type CloudCallers, type CloudStore } from './functions';
+import { CLOUD_FILES, CLOUD_FUNCTIONS as fn, CloudRefusal, type CloudCallers, type CloudStore } from './functions';
 
 const alice = { role: 'consumer' as const, userId: '1', token: 't1' };
 const bob = { role: 'consumer' as const, userId: '2', token: 't2' };
@@ -11,11 +11,19 @@ const as = (consumer?: typeof alice, merchant?: typeof shop): CloudCallers => ({
   consumerName: (id) => names[id],
 });
 
+// file ids the service issued
+const file = (name: string) => CLOUD_FILES + name;
+const PICTURE = file('a.png');
+
 let store: CloudStore;
 let postId: string;
 beforeEach(() => {
-  store = { posts: [], comments: [], praises: [], commentLikes: [] };
-  postId = (fn.add(store, { uid: '1', fbtitle: '午饭', tag: '好吃', type: '个人', dataType: 'img', url: 'a,b', videoCover: '' }, as(alice), 1) as { _id: string })._id;
+  const stored = (contentType: string) => ({ contentType, data: Buffer.alloc(1) });
+  store = {
+    files: new Map([['a.png', stored('image/png')], ['b.png', stored('image/png')], ['v.webm', stored('video/webm')]]),
+    posts: [], comments: [], praises: [], commentLikes: [],
+  };
+  postId = (fn.add(store, { uid: '1', fbtitle: '午饭', tag: '好吃', type: '个人', dataType: 'img', url: `${PICTURE},${file('b.png')}`, videoCover: '' }, as(alice), 1) as { _id: string })._id;
 });
 
 describe('writes are checked against the caller', () => {
@@ -29,7 +37,7 @@ describe('writes are checked against the caller', () => {
   });
 
   it('accepts a shop post from the signed-in merchant', () => {
-    fn.add(store, { uid: '31', type: '商店', fbtitle: 't', dataType: 'video', url: 'v', videoCover: 'c' }, as(undefined, shop), 2);
+    fn.add(store, { uid: '31', type: '商店', fbtitle: 't', dataType: 'video', url: file('v.webm'), videoCover: PICTURE }, as(undefined, shop), 2);
     expect(store.posts.map((p) => p.type)).toEqual(['个人', '商店']);
   });
 
@@ -61,7 +69,7 @@ describe('votes', () => {
     praise(bob, 'F');
     fn.update(store, { id: postId, praiseF: 1 }, as(bob), 5);
     expect(store.posts[0]).toMatchObject({ praiseT: 1, praiseF: 1 });
-    expect((fn.getpraise(store, { filter: { uid: '1', videoid: postId } }, as(), 5) as { data: unknown[] }).data).toEqual([
+    expect((fn.getpraise(store, { filter: { uid: '1', videoid: postId } }, as(alice), 5) as { data: unknown[] }).data).toEqual([
       { uid: '1', videoid: postId, username: '13800138000', praiseType: 'T', createTime: 5 },
     ]);
   });
@@ -79,7 +87,7 @@ describe('votes', () => {
 describe('get', () => {
   it('pages ten at a time from page 0, by tag, "全部" meaning every tag', () => {
     for (let i = 0; i < 14; i++) {
-      fn.add(store, { uid: '1', fbtitle: `p${i}`, tag: i % 2 ? '宠物' : '好吃', type: '个人', dataType: 'img', url: 'x' }, as(alice), 10 + i);
+      fn.add(store, { uid: '1', fbtitle: `p${i}`, tag: i % 2 ? '宠物' : '好吃', type: '个人', dataType: 'img', url: PICTURE }, as(alice), 10 + i);
     }
     const all0 = fn.get(store, { filter: { tag: '全部' }, pageSize: 10, pageNum: 0 }, as(), 0) as { data: unknown[]; hasMore: boolean };
     const all1 = fn.get(store, { filter: { tag: '全部' }, pageSize: 10, pageNum: 1 }, as(), 0) as { data: unknown[]; hasMore: boolean };
@@ -89,5 +97,37 @@ describe('get', () => {
     expect(pets.data).toHaveLength(7);
     const one = fn.get(store, { filter: { _id: postId }, pageSize: 10, pageNum: 0 }, as(), 0) as { data: { _id: string }[] };
     expect(one.data.map((p) => p._id)).toEqual([postId]);
+  });
+});
+
+describe('what a post and a vote may carry', () => {
+  const add = (over: Record<string, unknown>) =>
+    fn.add(store, { uid: '1', fbtitle: 't', type: '个人', dataType: 'img', url: PICTURE, videoCover: '', ...over }, as(alice), 50);
+
+  it.each([
+    ['an outside picture', { url: 'https://elsewhere.example/a.png' }],
+    ['a script address', { url: 'javascript:alert(1)' }],
+    ['a file id never issued', { url: file('nope.png') }],
+    ['a picture list with one outside address', { url: `${PICTURE},https://elsewhere.example/a.png` }],
+    ['a video post whose file is a picture', { dataType: 'video', url: PICTURE }],
+    ['an outside video cover', { dataType: 'video', url: file('v.webm'), videoCover: 'javascript:alert(1)' }],
+    ['a title of an object', { fbtitle: { toString: 1 } }],
+  ])('refuses %s and stores nothing', (_n, over) => {
+    expect(() => add(over)).toThrow();
+    expect(store.posts).toHaveLength(1);
+  });
+
+  it('stamps the time itself, whatever the client sends', () => {
+    add({ createTime: 9_999_999_999_999 });
+    fn.praise(store, { uid: '1', videoid: postId, username: '13800138000', praiseType: 'T', createTime: 9_999_999_999_999 }, as(alice), 51);
+    expect([store.posts[1].createTime, store.praises[0].createTime]).toEqual([50, 51]);
+  });
+
+  it('tells a user only their own votes, and nobody signed out', () => {
+    fn.praise(store, { uid: '1', videoid: postId, username: '13800138000', praiseType: 'T' }, as(alice), 5);
+    const asked = (who: CloudCallers, uid: string) => (fn.getpraise(store, { filter: { uid, videoid: postId } }, who, 5) as { data: unknown[] }).data;
+    expect(asked(as(alice), '1')).toHaveLength(1);
+    expect(asked(as(bob), '1')).toEqual([]);
+    expect(() => asked(as(), '1')).toThrow(CloudRefusal);
   });
 });

@@ -3,6 +3,7 @@
 // a counter moves by one and only after that user's vote on it was recorded).
 import { randomBytes } from 'node:crypto';
 import type { Caller } from '../types';
+import { Fields, readFields } from '../fields';
 
 export interface StoredPost {
   _id: string;
@@ -52,7 +53,17 @@ export interface CommentLike {
   createTime: number;
 }
 
+/** A file the service stored, by the name in its file id. */
+export interface CloudFile {
+  contentType: string;
+  data: Buffer;
+}
+
+/** Where the service's file ids point: this prefix and a name it gave. */
+export const CLOUD_FILES = '/app/cloud/files/';
+
 export interface CloudStore {
+  files: Map<string, CloudFile>;
   posts: StoredPost[];
   comments: StoredComment[];
   praises: (PostPraise & { vote: Vote })[];
@@ -74,34 +85,35 @@ const refuse = (msg: string): never => {
 
 export const newId = (): string => randomBytes(12).toString('hex');
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown, dflt: number): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : dflt;
-};
-const kindOf = (v: unknown): 'T' | 'F' => (v === 'T' || v === 'F' ? v : refuse('unknown vote kind'));
+const kindOf = (v: string): 'T' | 'F' => (v === 'T' || v === 'F' ? v : refuse('unknown vote kind'));
 
-function page<T>(rows: T[], data: Record<string, unknown>) {
-  const size = Math.min(Math.max(num(data.pageSize, 10), 1), 50);
-  const pageNum = Math.max(num(data.pageNum, 0), 0);
+function page<T>(rows: T[], f: Fields) {
+  const size = Math.min(Math.max(Math.trunc(f.num('pageSize') ?? 10), 1), 50);
+  const pageNum = Math.max(Math.trunc(f.num('pageNum') ?? 0), 0);
   const slice = rows.slice(pageNum * size, pageNum * size + size);
   return { data: slice, hasMore: rows.length > (pageNum + 1) * size };
 }
 
-function filterOf(data: Record<string, unknown>): Record<string, unknown> {
-  const f = data.filter;
-  return f && typeof f === 'object' ? (f as Record<string, unknown>) : {};
-}
-
-function consumer(c: CloudCallers, uid: unknown): Caller {
+function consumer(c: CloudCallers, uid: string): Caller {
   const me = c.consumer ?? refuse('请先登录');
-  if (text(uid) !== me.userId) refuse('not the signed-in user');
+  if (uid !== me.userId) refuse('not the signed-in user');
   return me;
 }
 
-function checkName(c: CloudCallers, me: Caller, username: unknown): void {
+function checkName(c: CloudCallers, me: Caller, username: string): void {
   const name = c.consumerName(me.userId);
-  if (name !== undefined && text(username) !== name) refuse('not the signed-in user');
+  if (name !== undefined && username !== name) refuse('not the signed-in user');
+}
+
+/** Each of the file ids (joined by ",") must be one this service issued, of that kind. */
+function ownFiles(store: CloudStore, ids: string, kind: 'image' | 'video', most: number): string {
+  const list = ids.split(',');
+  if (list.length > most) refuse('too many files');
+  for (const id of list) {
+    const file = id.startsWith(CLOUD_FILES) ? store.files.get(id.slice(CLOUD_FILES.length)) : undefined;
+    if (!file || !file.contentType.startsWith(`${kind}/`)) refuse('媒体文件须先上传');
+  }
+  return ids;
 }
 
 /** Raises a counter by one for the caller's recorded, not yet counted vote of that kind. */
@@ -133,109 +145,129 @@ export type CloudFn = (store: CloudStore, data: Record<string, unknown>, callers
 
 export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
   get(store, data) {
-    const f = filterOf(data);
+    const d = readFields(data);
+    const f = d.record('filter');
     let rows = [...store.posts].sort((a, b) => b.createTime - a.createTime);
-    if (f._id !== undefined) rows = rows.filter((p) => p._id === text(f._id));
+    const id = f.id('_id');
+    const tag = f.text('tag');
+    if (f.raw('_id') !== undefined) rows = rows.filter((p) => p._id === id);
     // "全部" lists every tag
-    else if (f.tag !== undefined && text(f.tag) !== '全部') rows = rows.filter((p) => p.tag === text(f.tag));
-    return page(rows, data);
+    else if (f.raw('tag') !== undefined && tag !== '全部') rows = rows.filter((p) => p.tag === tag);
+    return page(rows, d);
   },
   add(store, data, callers, now) {
-    const type = text(data.type);
+    const d = readFields(data);
+    const type = d.text('type');
     const me = type === '商店' ? callers.merchant : type === '个人' ? callers.consumer : refuse('unknown post type');
-    if (!me || text(data.uid) !== me.userId) refuse('not the signed-in user');
-    const fbtitle = text(data.fbtitle);
+    if (!me || d.id('uid') !== me.userId) refuse('not the signed-in user');
+    const fbtitle = d.text('fbtitle', { max: 500, label: '标题' });
     if (!fbtitle) refuse('title required');
-    const dataType = text(data.dataType);
+    const dataType = d.text('dataType');
     if (dataType !== 'img' && dataType !== 'video') refuse('unknown media type');
-    if (!text(data.url)) refuse('media required');
+    const url = d.text('url', { max: 2000 });
+    if (!url) refuse('media required');
+    const cover = d.text('videoCover', { max: 200 });
     const post: StoredPost = {
       _id: newId(),
       uid: me!.userId,
       fbtitle,
-      tag: text(data.tag) || '全部',
+      tag: d.text('tag', { max: 20 }) || '全部',
       type,
       dataType,
-      url: text(data.url),
-      videoCover: text(data.videoCover),
+      // only files this service stored, so no outside or script address becomes a viewer's source
+      url: dataType === 'img' ? ownFiles(store, url, 'image', 9) : ownFiles(store, url, 'video', 1),
+      videoCover: cover && ownFiles(store, cover, 'image', 1),
       praiseT: 0,
       praiseF: 0,
-      createTime: num(data.createTime, now),
+      // the service's own clock orders the posts
+      createTime: now,
     };
     store.posts.push(post);
     return { _id: post._id };
   },
-  getpraise(store, data) {
-    const f = filterOf(data);
-    return { data: store.praises.filter((p) => p.uid === text(f.uid) && p.videoid === text(f.videoid)).map(({ vote: _v, ...p }) => p) };
+  getpraise(store, data, callers) {
+    const me = callers.consumer ?? refuse('请先登录');
+    const f = readFields(data).record('filter');
+    // only the caller's own votes: a vote record carries the voter's user name
+    if (f.id('uid') !== me.userId) return { data: [] };
+    const videoid = f.id('videoid');
+    return { data: store.praises.filter((p) => p.uid === me.userId && p.videoid === videoid).map(({ vote: _v, ...p }) => p) };
   },
   praise(store, data, callers, now) {
-    const me = consumer(callers, data.uid);
-    checkName(callers, me, data.username);
-    const videoid = text(data.videoid);
+    const d = readFields(data);
+    const me = consumer(callers, d.id('uid'));
+    checkName(callers, me, d.text('username'));
+    const videoid = d.id('videoid');
     if (!store.posts.some((p) => p._id === videoid)) refuse('no such post');
     if (store.praises.some((p) => p.uid === me.userId && p.videoid === videoid)) refuse('您已经赞过了');
-    const kind = kindOf(data.praiseType);
+    const kind = kindOf(d.id('praiseType'));
     store.praises.push({
       uid: me.userId,
       videoid,
-      username: text(data.username),
+      username: d.text('username'),
       praiseType: kind,
-      createTime: num(data.createTime, now),
+      createTime: now,
       vote: { uid: me.userId, target: videoid, kind, counted: false },
     });
     return {};
   },
   update(store, data, callers) {
-    const post = store.posts.find((p) => p._id === text(data.id)) ?? refuse('no such post');
+    const id = readFields(data).id('id');
+    const post = store.posts.find((p) => p._id === id) ?? refuse('no such post');
     return raise(post, 'praiseT', 'praiseF', store.praises.map((p) => p.vote), data, callers);
   },
   getComments(store, data) {
-    const f = filterOf(data);
-    const rows = store.comments.filter((c) => c.videoId === text(f.videoId)).sort((a, b) => b.createTime - a.createTime);
-    return page(rows, data);
+    const d = readFields(data);
+    const videoId = d.record('filter').id('videoId');
+    const rows = store.comments.filter((c) => c.videoId === videoId).sort((a, b) => b.createTime - a.createTime);
+    return page(rows, d);
   },
   addComments(store, data, callers, now) {
-    const me = consumer(callers, data.fromId);
-    checkName(callers, me, data.username);
-    const videoId = text(data.videoId);
+    const d = readFields(data);
+    const me = consumer(callers, d.id('fromId'));
+    checkName(callers, me, d.text('username'));
+    const videoId = d.id('videoId');
     if (!store.posts.some((p) => p._id === videoId)) refuse('no such post');
     const c: StoredComment = {
       _id: newId(),
       fromId: me.userId,
       videoId,
-      content: text(data.content),
-      username: text(data.username),
+      content: d.text('content', { max: 500, label: '评论' }),
+      username: d.text('username'),
       commentsT: 0,
       commentsF: 0,
-      createTime: num(data.createTime, now),
+      createTime: now,
     };
     store.comments.push(c);
     return { _id: c._id };
   },
   getCommentslike(store, data) {
-    const f = filterOf(data);
+    const f = readFields(data).record('filter');
+    const uid = f.id('uid');
+    const commentsId = f.id('commentsId');
     return {
-      data: store.commentLikes.filter((l) => l.uid === text(f.uid) && l.commentsId === text(f.commentsId)).map(({ vote: _v, ...l }) => l),
+      data: store.commentLikes.filter((l) => l.uid === uid && l.commentsId === commentsId).map(({ vote: _v, ...l }) => l),
     };
   },
   addCommentslike(store, data, callers, now) {
-    const me = consumer(callers, data.uid);
-    const commentsId = text(data.commentsId);
+    const d = readFields(data);
+    const me = consumer(callers, d.id('uid'));
+    const commentsId = d.id('commentsId');
     if (!store.comments.some((c) => c._id === commentsId)) refuse('no such comment');
     if (store.commentLikes.some((l) => l.uid === me.userId && l.commentsId === commentsId)) refuse('您已经赞过了');
-    const kind = kindOf(data.type);
+    const kind = kindOf(d.id('type'));
     store.commentLikes.push({
       uid: me.userId,
       commentsId,
       type: kind,
-      createTime: num(data.createTime, now),
+      createTime: now,
       vote: { uid: me.userId, target: commentsId, kind, counted: false },
     });
     return {};
   },
   updateCommentslike(store, data, callers) {
-    const c = store.comments.find((x) => x._id === text(data.id)) ?? refuse('no such comment');
+    const id = readFields(data).id('id');
+    const c = store.comments.find((x) => x._id === id) ?? refuse('no such comment');
     return raise(c, 'commentsT', 'commentsF', store.commentLikes.map((l) => l.vote), data, callers);
   },
 };

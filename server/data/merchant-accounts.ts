@@ -31,5 +31,5 @@ export function removeMerchantPassword(store: Store, userId: number): void {
 /** False for an account without a password. */
 export async function verifyMerchantPassword(store: Store, userId: number, password: string): Promise<boolean> {
   const hash = store.merchantPasswords.get(userId);
-  return hash !== undefined && verifyPassword(password, hash);
+  return hash !== undefined && (await verifyPassword(password, hash));
 }

@@ -1,5 +1,5 @@
 // Consumer accounts of the development backend. Passwords are kept only as scrypt hashes.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { addSeed, type Store } from '../store';
 
 export interface ConsumerUser {
@@ -20,17 +20,20 @@ declare module '../store' {
 
 const KEY_LEN = 32;
 
-/** "salt:hash", both hex; a fresh salt per password. */
+/** "salt:hash", both hex; a fresh salt per password. Synchronous: it runs at seed time and on a password change. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, KEY_LEN).toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Checks off the event loop, so wrong passwords in parallel do not stall every other call. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':');
   if (!saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, (e, key) => (e ? reject(e) : resolve(key))),
+  );
   return timingSafeEqual(actual, expected);
 }
 

@@ -3,7 +3,8 @@ import { Router } from '../router';
 import { createStore, type Store } from '../store';
 import { callerOf, issueToken } from '../auth';
 import type { Ctx, Envelope, Role } from '../types';
-import { addressRoutes } from './addresses';
+import { Refusal } from '../guard';
+import { MAX_ADDRESSES, addressRoutes } from './addresses';
 import '../data/addresses';
 
 let store: Store;
@@ -14,7 +15,12 @@ function call(path: string, token: string, query: Record<string, string> = {}, b
     method: 'POST', path, query, fields: { ...query, ...body }, headers: {}, token, files: [],
     caller: (role: Role) => callerOf(store, token, role),
   };
-  return router.find(path)!(ctx) as Envelope;
+  try {
+    return router.find(path)!(ctx) as Envelope;
+  } catch (e) {
+    if (e instanceof Refusal) return e.envelope;
+    throw e;
+  }
 }
 
 const list = (token: string) => call('/app/address/getAddressList', token).obj as { id: number; isDefault: number }[];
@@ -70,9 +76,30 @@ describe('address routes', () => {
     ['bad phone', { phone: '12345' }],
     ['no receiver', { username: '' }],
     ['position not a number', { latitude: 'abc' }],
+    ['an empty latitude', { latitude: '' }],
+    ['a longitude of true', { longit: true }],
+    ['an infinite latitude', { latitude: 'Infinity' }],
+    ['a latitude past the pole', { latitude: 90.5 }],
+    ['a longitude past the date line', { longit: -181 }],
+    ['no position', { latitude: undefined, longit: undefined }],
+    ['a receiver of an object', { username: { toString: 1 } }],
+    ['a megabyte of detail', { address: 'x'.repeat(1 << 20) }],
   ])('refuses an address with %s', (_n, change) => {
     const one = issueToken(store, 'consumer', 1);
     expect(edit(one, 'ADD', { ...entry, ...change }).code).toBe(222);
     expect(list(one)).toHaveLength(2);
+  });
+
+  it('keeps the position as numbers', () => {
+    const one = issueToken(store, 'consumer', 1);
+    const a = edit(one, 'ADD', { ...entry, latitude: '30.28', longit: '120.15' }).obj as { latitude: unknown; longit: unknown };
+    expect([a.latitude, a.longit]).toEqual([30.28, 120.15]);
+  });
+
+  it('refuses an address past the most one consumer may keep', () => {
+    const one = issueToken(store, 'consumer', 1);
+    for (let n = list(one).length; n < MAX_ADDRESSES; n++) expect(edit(one, 'ADD', entry).code).toBe(200);
+    expect(edit(one, 'ADD', entry)).toMatchObject({ code: 222, message: `收货地址最多${MAX_ADDRESSES}个` });
+    expect(list(one)).toHaveLength(MAX_ADDRESSES);
   });
 });

@@ -8,19 +8,18 @@ import { findShop } from '../data/shops';
 import type { Store } from '../store';
 import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards';
 import '../data/demo-orders';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+import { fieldsOf } from '../fields';
 
 /** A whole number from 1 up, else the fallback. */
-function count(v: unknown, fallback: number): number {
-  const n = Number(v);
-  return Number.isInteger(n) && n >= 1 ? n : fallback;
+function count(n: number | undefined, fallback: number): number {
+  return n !== undefined && Number.isInteger(n) && n >= 1 ? n : fallback;
 }
 
 /** One page of a list: `list` and `lastPage` (at least 1, so an empty list has one empty page). */
 export function pageOf<T>(all: T[], ctx: Ctx, defaultSize: number): { list: T[]; lastPage: number } {
-  const size = Math.min(count(ctx.fields.pageSize, defaultSize), 100);
-  const num = count(ctx.fields.pageNum, 1);
+  const f = fieldsOf(ctx);
+  const size = Math.min(count(f.num('pageSize'), defaultSize), 100);
+  const num = count(f.num('pageNum'), 1);
   return { list: all.slice((num - 1) * size, num * size), lastPage: Math.max(1, Math.ceil(all.length / size)) };
 }
 
@@ -50,13 +49,13 @@ export const centreRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/order/getOrderById', (ctx) => {
-    const { me, order } = mine(ctx, ctx.fields.orderId);
+    const { me, order } = mine(ctx, fieldsOf(ctx).id('orderId'));
     if (!me) return unauthorized();
     return order ? ok(orderView(order)) : refuse('订单不存在');
   });
 
   route('/app/order/delOrderById', (ctx) => {
-    const { me, order } = mine(ctx, ctx.fields.orderId);
+    const { me, order } = mine(ctx, fieldsOf(ctx).id('orderId'));
     if (!me) return unauthorized();
     if (!order) return refuse('订单不存在');
     removeOrder(store(), order);
@@ -65,7 +64,7 @@ export const centreRoutes: RouteModule = (route, store) => {
 
   const myCard = (ctx: Ctx) => {
     const me = ctx.caller('consumer');
-    const card = me ? findCard(store(), ctx.fields.cardNumber) : undefined;
+    const card = me ? findCard(store(), fieldsOf(ctx).id('cardNumber')) : undefined;
     return { me, card: card && card.userId === me?.userId ? card : undefined };
   };
 
@@ -78,7 +77,7 @@ export const centreRoutes: RouteModule = (route, store) => {
   route('/app/vipcard/getVipcardInfoV2', (ctx) => {
     const me = ctx.caller('consumer');
     if (!me) return unauthorized();
-    const shopName = text(ctx.fields.shopName);
+    const shopName = fieldsOf(ctx).text('shopName');
     return ok(cardsOf(store(), me.userId).filter((c) => c.shopName === shopName).map(cardView));
   });
 
@@ -86,7 +85,7 @@ export const centreRoutes: RouteModule = (route, store) => {
     const { me, card } = myCard(ctx);
     if (!me) return unauthorized();
     if (!card) return refuse('卡不存在');
-    const sort = Number(ctx.fields.sort);
+    const sort = fieldsOf(ctx).int('sort');
     if (sort !== CardSort.NORMAL && sort !== CardSort.PINNED) return refuse('置顶状态不正确');
     card.sort = sort;
     return ok();
@@ -106,7 +105,7 @@ export const centreRoutes: RouteModule = (route, store) => {
     const { me, card } = myCard(ctx);
     if (!me) return unauthorized();
     if (!card) return refuse('卡不存在');
-    const day = text(ctx.fields.tradeTime);
+    const day = fieldsOf(ctx).text('tradeTime');
     if (day && !DAY.test(day)) return refuse('日期格式不正确');
     const page = pageOf(tradesOf(store(), card.cardNumber, day), ctx, 20);
     return ok({ ...page, list: page.list.map(tradeView) });

@@ -80,6 +80,49 @@ describe('saveOrder', () => {
   });
 });
 
+describe("saveOrder holds the shop's rules and sane bounds", () => {
+  const lines = (n: number) => Array.from({ length: n }, () => ({ goodId: 7, goodNum: 1 }));
+  it.each([
+    { name: 'a shop closed by its switch', shop: { status: 2 }, over: {}, message: '店铺休息中，暂不接单' },
+    { name: 'a shop outside its hours', shop: { openTime: '23:59:58', offTime: '23:59:59' }, over: {}, message: '店铺不在营业时间内' },
+    { name: 'a shop without hours', shop: { openTime: '', offTime: '' }, over: {}, message: '店铺不在营业时间内' },
+    { name: 'dine-in where only take-away is offered', shop: { supportType: 3 }, over: { isTakeawayOrder: 1, ext: undefined }, message: '本店不支持堂食' },
+    { name: 'pick-up where only delivery is offered', shop: { supportType: 6 }, over: {}, message: '本店不支持自取' },
+    { name: 'delivery where only pick-up is offered', shop: { supportType: 5 }, over: { ext: 2, userAddress: 1 }, message: '本店不支持派送' },
+    { name: 'a shop with an unknown way of ordering', shop: { supportType: 0 }, over: {}, message: '本店不支持自取' },
+    { name: 'an address outside the delivery range', shop: {}, over: { ext: 2, userAddress: 2 }, message: '收货地址超出配送范围' },
+    { name: 'an address whose position is no number', shop: {}, address: { latitude: '' }, over: { ext: 2, userAddress: 1 }, message: '收货地址超出配送范围' },
+    { name: 'a quantity of 1e308', shop: {}, over: { orderGoodsList: [{ goodId: 1, goodNum: 1e308 }] }, message: '商品数量不正确' },
+    { name: 'a quantity of 1000', shop: {}, over: { orderGoodsList: [{ goodId: 1, goodNum: 1000 }] }, message: '商品数量不正确' },
+    { name: 'a float quantity', shop: {}, over: { orderGoodsList: [{ goodId: 1, goodNum: 1.5 }] }, message: '商品数量不正确' },
+    { name: 'a negative quantity', shop: {}, over: { orderGoodsList: [{ goodId: 1, goodNum: -1 }] }, message: '商品数量不正确' },
+    { name: 'a quantity of an object', shop: {}, over: { orderGoodsList: [{ goodId: 1, goodNum: { toString: 1 } }] }, message: '商品数量格式不正确' },
+    { name: '999 of one goods over two lines', shop: {}, over: { orderGoodsList: [{ goodId: 1, goodNum: 999 }, { goodId: 1, goodNum: 1 }] }, message: '商品数量不正确' },
+    { name: '101 lines', shop: {}, over: { orderGoodsList: lines(101) }, message: '商品不能超过100项' },
+    { name: 'a line that is no record', shop: {}, over: { orderGoodsList: ['1'] }, message: '商品格式不正确' },
+    { name: 'a list that is no array', shop: {}, over: { orderGoodsList: { goodId: 1, goodNum: 1 } }, message: '商品格式不正确' },
+    { name: 'a megabyte of table number', shop: {}, over: { isTakeawayOrder: 1, ext: undefined, tableNum: 'x'.repeat(1 << 20) }, message: '桌位号过长' },
+    { name: 'a shop id of an object', shop: {}, over: { shopId: { toString: 1 } }, message: 'shopId格式不正确' },
+  ])('refuses $name and stores nothing', ({ shop, address, over, message }) => {
+    Object.assign(store.shops[0], shop);
+    if (address) Object.assign(store.addresses[0], address);
+    const before = JSON.stringify([store.orders, [...store.goodsBought]]);
+    expect(save(one, over)).toMatchObject({ code: 222, message });
+    expect(JSON.stringify([store.orders, [...store.goodsBought]])).toBe(before);
+  });
+
+  it.each([
+    { name: 'the largest quantity', over: { orderGoodsList: [{ goodId: 7, goodNum: 999 }] } },
+    { name: 'a quantity as text', over: { orderGoodsList: [{ goodId: 7, goodNum: '2' }] } },
+    { name: '100 lines', over: { orderGoodsList: lines(100) } },
+    { name: 'dine-in at a dine-in-only shop', shop: { supportType: 7 }, over: { isTakeawayOrder: 1, ext: undefined } },
+    { name: 'delivery within the range', shop: { supportType: 6 }, over: { ext: 2, userAddress: 1 } },
+  ])('takes $name', ({ shop, over }) => {
+    Object.assign(store.shops[0], shop ?? {});
+    expect(Number.isFinite(placed(over).totalFen)).toBe(true);
+  });
+});
+
 describe('card payment', () => {
   const pay = (token: string, orderNum: string, cardNumber: string) =>
     call('/app/vipcard/payByVipcard', token, { cardNumber, amount: 0.01, payType: 2, cardBalance: 99999, orderNum, shopId: 1 });
@@ -113,7 +156,7 @@ describe('card payment', () => {
   });
 
   it('refuses a short balance', () => {
-    const o = placed({ shopId: 2, orderGoodsList: [{ goodId: 17, goodNum: 1 }] });
+    const o = placed({ shopId: 2, ext: 2, userAddress: 1, orderGoodsList: [{ goodId: 17, goodNum: 1 }] });
     expect(pay(one, o.orderNum, '6228100000000004')).toMatchObject({ code: 222, message: 'VIP卡余额不足' });
     expect(findCard(store, '6228100000000004')!.balanceFen).toBe(50);
   });

@@ -2,19 +2,22 @@
 // membership card. Prices, the fee, totals and balances come from the store; the user from the token.
 import { randomBytes } from 'node:crypto';
 import type { RouteModule } from '../router';
-import type { Caller } from '../types';
+import type { Caller, Ctx } from '../types';
 import type { Store } from '../store';
 import { ok, refuse } from '../envelope';
 import { refuseWith, requireCaller } from '../guard';
 import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type StoredOrder } from '../data/orders';
 import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards';
-import { addressOf } from '../data/addresses';
+import { addressOf, type StoredAddress } from '../data/addresses';
 import { findConsumer } from '../data/users';
-import { findShop } from '../data/shops';
+import { findShop, type StoredShop } from '../data/shops';
+import { getseconds } from '../../src/common/hours';
+import { fieldsOf, readFields } from '../fields';
+import { metres } from './location';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
 import { addSeed } from '../store';
 import '../data/reference';
-import { DiningMode, FulfilmentStage, PayStatus, PayWay, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
 import type { PayProvider } from '../../src/platform/payment';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
@@ -56,8 +59,6 @@ function goodsForOrder(store: Store, shopId: number, goodId: unknown, userId: st
   return { goodId: g.goodsId, goodtypeId: g.goodsTypeId, goodName: g.goodsName, priceFen: g.priceFen, imgUrl: g.imgUrl, mayBuy: mayStillBuy(store, userId, g) };
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
-
 /** The delivery fee of the "psf" configuration, in fen. */
 function feeFen(store: Store): number {
   return toFen(store.configValues.get('psf') ?? 0);
@@ -65,44 +66,72 @@ function feeFen(store: Store): number {
 
 const refused = (message: string): never => refuseWith(refuse(message));
 
-function orderFromBody(store: Store, caller: Caller, f: Record<string, unknown>): NewOrder {
-  const shop = findShop(store, f.shopId);
+/** Lines one order may hold, and the most of one goods it may ask for. */
+export const MAX_ORDER_LINES = 100;
+export const MAX_GOODS_NUM = 999;
+
+/** The shop's own rules for a new order: open, in its hours, the way of ordering offered, the address in range. */
+function checkShopRules(shop: StoredShop, mode: DiningMode, stage: number, address: StoredAddress | undefined, now: Date): void {
+  if (shop.status === 2) refused('店铺休息中，暂不接单');
+  if (!getseconds(shop.openTime, shop.offTime, now)) refused('店铺不在营业时间内');
+  const [dineIn, pickUp, delivery] = SUPPORT_OFFERS[shop.supportType] ?? [false, false, false];
+  if (mode === DiningMode.DINE_IN && !dineIn) refused('本店不支持堂食');
+  if (mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.PICK_UP && !pickUp) refused('本店不支持自取');
+  if (mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.DELIVERY) {
+    if (!delivery) refused('本店不支持派送');
+    const lat = Number(address?.latitude);
+    const lng = Number(address?.longit);
+    const inRange = Number.isFinite(lat) && Number.isFinite(lng) && metres(lat, lng, shop.latitude, shop.longitude) <= shop.sendDistance * 1000;
+    if (!inRange) refused('收货地址超出配送范围');
+  }
+}
+
+function orderFromBody(store: Store, caller: Caller, ctx: Ctx, now: Date): NewOrder {
+  const f = fieldsOf(ctx);
+  const shop = findShop(store, f.id('shopId'));
   if (!shop) return refused('店铺不存在');
   const { id: shopId, shopName } = shop;
 
-  const mode = codeOf(f.isTakeawayOrder);
+  const mode = f.int('isTakeawayOrder', { label: '就餐方式' });
   if (mode !== DiningMode.DINE_IN && mode !== DiningMode.TAKEAWAY) return refused('请选择就餐方式');
-  const stage = codeOf(f.ext);
+  const stage = f.int('ext', { label: '取餐方式' }) ?? NaN;
   if (mode === DiningMode.TAKEAWAY && stage !== FulfilmentStage.PICK_UP && stage !== FulfilmentStage.DELIVERY) {
     return refused('请选择取餐方式');
   }
   const delivery = mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.DELIVERY;
 
   // an address named must be the caller's, whatever the mode
-  const addressId = f.userAddress;
-  const address = addressId === undefined || addressId === '' || addressId === null ? undefined : addressOf(store, caller.userId, addressId);
-  if (addressId !== undefined && addressId !== '' && addressId !== null && !address) return refused('收货地址不存在');
+  const addressId = f.id('userAddress', '收货地址');
+  const address = addressId === '' ? undefined : addressOf(store, caller.userId, addressId);
+  if (addressId !== '' && !address) return refused('收货地址不存在');
   if (delivery && !address) return refused('请选择收货地址');
+  const tableNum = f.text('tableNum', { max: 20, label: '桌位号' }).trim();
+  const personNum = f.text('personNum', { max: 10, label: '人数' }).trim();
+  const wishTime = f.text('wishTime', { max: 30, label: '预约时间' }).trim();
 
-  const raw = Array.isArray(f.orderGoodsList) ? f.orderGoodsList : [];
+  const raw = f.list('orderGoodsList', { max: MAX_ORDER_LINES, label: '商品' });
   if (raw.length === 0) return refused('请选择商品');
+  checkShopRules(shop, mode, stage, address, now);
   const lines: NewOrder['lines'] = [];
   let goodsFen = 0;
   const wanted = new Map<string, number>();
   for (const item of raw) {
-    const r = (item ?? {}) as Record<string, unknown>;
-    const n = codeOf(r.goodNum);
-    if (!Number.isInteger(n) || n <= 0) return refused('商品数量不正确');
-    const g = goodsForOrder(store, shopId, r.goodId, caller.userId);
+    const r = readFields(item, '商品');
+    const n = r.num('goodNum', { label: '商品数量' });
+    if (n === undefined || !Number.isInteger(n) || n <= 0 || n > MAX_GOODS_NUM) return refused('商品数量不正确');
+    const g = goodsForOrder(store, shopId, r.id('goodId', '商品'), caller.userId);
     if (!g) return refused('商品不存在或已下架');
     const total = (wanted.get(String(g.goodId)) ?? 0) + n;
     wanted.set(String(g.goodId), total);
     if (total > g.mayBuy) return refused(`${g.goodName}已达到限购数量`);
+    if (total > MAX_GOODS_NUM) return refused('商品数量不正确');
     lines.push({ goodtypeId: g.goodtypeId, goodId: g.goodId, goodName: g.goodName, goodNum: n, nowPrice: fenToYuan(g.priceFen), imgUrl: g.imgUrl });
     goodsFen += n * g.priceFen;
   }
 
   const fee = feeFen(store);
+  const totalFen = goodsFen + (delivery ? fee : 0);
+  if (!Number.isSafeInteger(totalFen) || totalFen <= 0) return refused('订单金额不正确');
   return {
       userId: caller.userId,
       userName: findConsumer(store, caller.userId)?.userName ?? '',
@@ -110,20 +139,21 @@ function orderFromBody(store: Store, caller: Caller, f: Record<string, unknown>)
       shopName,
       isTakeawayOrder: mode,
       ext: mode === DiningMode.TAKEAWAY ? (stage as FulfilmentStage) : undefined,
-      tableNum: text(f.tableNum),
-      personNum: text(f.personNum),
-      wishTime: text(f.wishTime),
+      tableNum,
+      personNum,
+      wishTime,
       sendCost: fenToYuan(fee),
       lines,
       userAddress: address?.id,
       address: address ? { ...address } : null,
-      totalFen: goodsFen + (delivery ? fee : 0),
+      totalFen,
+      now,
   };
 }
 
 /** The caller's order of that number, still unpaid; otherwise a refusal. */
-function payableOrder(store: Store, caller: Caller, orderNum: unknown): StoredOrder {
-  const order = findOrderByNum(store, text(orderNum));
+function payableOrder(store: Store, caller: Caller, ctx: Ctx): StoredOrder {
+  const order = findOrderByNum(store, fieldsOf(ctx).id('orderNum', '订单号'));
   if (!order || order.userId !== caller.userId) return refused('订单不存在');
   if (codeOf(order.payStatus) !== PayStatus.UNPAID) return refused('订单已支付');
   return order;
@@ -145,13 +175,13 @@ function openTrade(store: Store, provider: PayProvider, order: StoredOrder): Sta
 export const checkoutRoutes: RouteModule = (route, store) => {
   route('/app/order/saveOrder', (ctx) => {
     const caller = requireCaller(ctx, 'consumer');
-    const order = addOrder(store(), orderFromBody(store(), caller, ctx.fields));
+    const order = addOrder(store(), orderFromBody(store(), caller, ctx, new Date()));
     for (const l of order.orderGoodsList) recordPurchase(store(), caller.userId, l.goodId, l.goodNum);
     return ok({ id: order.id, orderNum: order.orderNum });
   });
 
   route('/app/alipay/app/createOrder', (ctx) => {
-    const order = payableOrder(store(), requireCaller(ctx, 'consumer'), ctx.fields.orderNum);
+    const order = payableOrder(store(), requireCaller(ctx, 'consumer'), ctx);
     const trade = openTrade(store(), 'alipay', order);
     const info = new URLSearchParams({
       app_id: 'ruvo-standin',
@@ -165,7 +195,7 @@ export const checkoutRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/wxpay/apppay/order', (ctx) => {
-    const order = payableOrder(store(), requireCaller(ctx, 'consumer'), ctx.fields.orderNum);
+    const order = payableOrder(store(), requireCaller(ctx, 'consumer'), ctx);
     const trade = openTrade(store(), 'wxpay', order);
     return ok({
       appid: 'ruvo-standin',
@@ -181,8 +211,9 @@ export const checkoutRoutes: RouteModule = (route, store) => {
 
   // The stand-in's notice that the user confirmed: what a provider would send the backend.
   route('/app/payment/standin/confirm', (ctx) => {
-    const trade = store().standInTrades.get(text(ctx.fields.tradeNo));
-    if (!trade || trade.provider !== ctx.fields.provider || trade.state !== 'open') return refuse('支付单不存在');
+    const f = fieldsOf(ctx);
+    const trade = store().standInTrades.get(f.id('tradeNo'));
+    if (!trade || trade.provider !== f.id('provider') || trade.state !== 'open') return refuse('支付单不存在');
     const order = findOrder(store(), trade.orderId);
     if (!order || !markPaid(store(), order, trade.provider === 'alipay' ? PayWay.ALIPAY : PayWay.WECHAT)) return refuse('订单已支付');
     trade.state = 'paid';
@@ -190,7 +221,7 @@ export const checkoutRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/alipay/app/query', (ctx) => {
-    const order = findOrderByNum(store(), text(ctx.fields.orderNo));
+    const order = findOrderByNum(store(), fieldsOf(ctx).id('orderNo', '订单号'));
     if (!order) return refuse('订单不存在');
     const paid = codeOf(order.payStatus) === PayStatus.PAID;
     return ok({ orderNo: order.orderNum, tradeStatus: paid ? 'TRADE_SUCCESS' : 'WAIT_BUYER_PAY' });
@@ -198,14 +229,15 @@ export const checkoutRoutes: RouteModule = (route, store) => {
 
   route('/app/vipcard/getPayVipCard', (ctx) => {
     const caller = requireCaller(ctx, 'consumer');
-    return ok(usableCardsAt(store(), caller.userId, ctx.fields.shopId).map(cardView));
+    return ok(usableCardsAt(store(), caller.userId, fieldsOf(ctx).id('shopId')).map(cardView));
   });
 
   route('/app/vipcard/payByVipcard', (ctx) => {
     const caller = requireCaller(ctx, 'consumer');
-    const order = payableOrder(store(), caller, ctx.fields.orderNum);
-    if (!text(ctx.fields.cardNumber)) return refuse('请选择VIP卡');
-    const card = findCard(store(), ctx.fields.cardNumber);
+    const order = payableOrder(store(), caller, ctx);
+    const cardNumber = fieldsOf(ctx).id('cardNumber', 'VIP卡号').trim();
+    if (!cardNumber) return refuse('请选择VIP卡');
+    const card = findCard(store(), cardNumber);
     if (!card || card.userId !== caller.userId) return refuse('VIP卡不存在');
     if (card.status !== CardStatus.USABLE) return refuse('该VIP卡不可用');
     if (card.shopId !== order.shopId) return refuse('该VIP卡不能在本店使用');

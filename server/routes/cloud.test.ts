@@ -10,9 +10,12 @@ beforeAll(async () => {
 });
 afterAll(() => be.close());
 
-async function upload(name: string, type: string, token?: string) {
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3];
+const HTML = [...Buffer.from('<html><script>alert(1)</script></html>')];
+
+async function upload(name: string, type: string, token?: string, bytes = PNG) {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type }), name);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   const res = await fetch(`${be.url}/app/cloud/upload`, {
     method: 'POST',
     body: form,
@@ -38,14 +41,23 @@ describe('cloud file storage', () => {
     expect(id).toMatch(/^\/app\/cloud\/files\/[0-9a-f]{24}\.png$/);
     const back = await fetch(be.url + id);
     expect(back.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71, 1, 2, 3]));
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array(PNG));
   });
 
   it.each([
-    ['without a token', 'a.png', 'image/png', undefined, 401],
-    ['of a type that is no picture or video', 'a.html', 'text/html', 'alice', 415],
-  ])('refuses an upload %s', async (_n, name, type, who, status) => {
-    expect((await upload(name, type, who ? alice : undefined)).status).toBe(status);
+    ['without a token', 'a.png', 'image/png', undefined, PNG, 401],
+    ['of a type that is no picture or video', 'a.html', 'text/html', 'alice', HTML, 415],
+    ['of a page labelled as a picture', 'a.png', 'image/png', 'alice', HTML, 415],
+    ['of a page labelled as a video', 'a.mp4', 'video/mp4', 'alice', HTML, 415],
+  ])('refuses an upload %s', async (_n, name, type, who, bytes, status) => {
+    expect((await upload(name, type, who ? alice : undefined, bytes)).status).toBe(status);
+  });
+
+  it('keeps the type the first bytes show, not the one declared', async () => {
+    const webm = [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81];
+    const up = await upload('clip.png', 'image/png', alice, webm);
+    expect(up.body.result!.fileID).toMatch(/\.webm$/);
+    expect((await fetch(be.url + up.body.result!.fileID)).headers.get('content-type')).toBe('video/webm');
   });
 });
 

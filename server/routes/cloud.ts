@@ -5,30 +5,35 @@ import type { RouteModule } from '../router';
 import type { Answer, Caller, Ctx } from '../types';
 import { callerOf, userNameOf } from '../auth';
 import { addSeed, type Store } from '../store';
-import { CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudStore } from '../cloud/functions';
+import { CLOUD_FILES, CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudStore } from '../cloud/functions';
 import { seedCloud } from '../cloud/demo';
+import { Refusal } from '../guard';
+import { pictureKind } from './core';
 
 export const CLOUD_BASE = '/app/cloud';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
-const TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'video/webm': 'webm',
-  'video/quicktime': 'mov',
-};
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** A picture or a video by its first bytes; the type the upload declares is not trusted. */
+export function mediaKind(data: Buffer): { ext: string; contentType: string } | undefined {
+  const picture = pictureKind(data);
+  if (picture) return { ext: picture, contentType: PICTURE_TYPES[picture] };
+  if (data.length >= 4 && data.readUInt32BE(0) === 0x1a45dfa3) return { ext: 'webm', contentType: 'video/webm' };
+  if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') {
+    return data.subarray(8, 12).toString('latin1') === 'qt  ' ? { ext: 'mov', contentType: 'video/quicktime' } : { ext: 'mp4', contentType: 'video/mp4' };
+  }
+  return undefined;
+}
 
 declare module '../store' {
   interface Store {
-    cloud: CloudStore & { files: Map<string, { contentType: string; data: Buffer }> };
+    cloud: CloudStore;
   }
 }
 
 addSeed((s) => {
   s.cloud = { posts: [], comments: [], praises: [], commentLikes: [], files: new Map() };
-  seedCloud(s.cloud, `${CLOUD_BASE}/files/`);
+  seedCloud(s.cloud, CLOUD_FILES);
 });
 
 const answer = (status: number, body: unknown): Answer => ({
@@ -50,13 +55,14 @@ export const cloudRoutes: RouteModule = (route, store) => {
     const name = ctx.path.slice(`${CLOUD_BASE}/fn/`.length);
     const fn = Object.prototype.hasOwnProperty.call(CLOUD_FUNCTIONS, name) ? CLOUD_FUNCTIONS[name] : undefined;
     if (!fn) return answer(404, { ok: false, message: 'no such function' });
-    const data = { ...ctx.fields };
-    delete data.token;
+    // the functions read only the fields they name, so the token field goes by unread
+    const data = ctx.fields;
     // the page sends the vote record and the counter together; give the record a moment to arrive
     for (let attempt = 0; ; attempt++) {
       try {
         return answer(200, { ok: true, result: fn(store().cloud, data, callers(store(), ctx), Date.now()) });
       } catch (e) {
+        if (e instanceof Refusal) return answer(400, { ok: false, message: e.envelope.message });
         if (!(e instanceof CloudRefusal)) throw e;
         if (!WAITS_FOR_VOTE.has(name) || attempt >= 10) return answer(403, { ok: false, message: e.message });
         await sleep(50);
@@ -69,17 +75,17 @@ export const cloudRoutes: RouteModule = (route, store) => {
     if (!me) return answer(401, { ok: false, message: '请先登录' });
     const file = ctx.files[0];
     if (!file) return answer(400, { ok: false, message: '没有收到文件' });
-    const ext = TYPES[file.contentType.toLowerCase()];
-    if (!ext) return answer(415, { ok: false, message: '只能上传图片或视频' });
     if (file.data.length > MAX_FILE_BYTES) return answer(413, { ok: false, message: '文件过大' });
+    const kind = mediaKind(file.data);
+    if (!kind) return answer(415, { ok: false, message: '只能上传图片或视频' });
     // the service names the file; the uploaded name never becomes a path
-    const name = `${randomBytes(12).toString('hex')}.${ext}`;
-    store().cloud.files.set(name, { contentType: file.contentType, data: file.data });
-    return answer(200, { ok: true, result: { fileID: `${CLOUD_BASE}/files/${name}` } });
+    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+    store().cloud.files.set(name, { contentType: kind.contentType, data: file.data });
+    return answer(200, { ok: true, result: { fileID: CLOUD_FILES + name } });
   });
 
-  route(`${CLOUD_BASE}/files/`, (ctx) => {
-    const f = store().cloud.files.get(ctx.path.slice(`${CLOUD_BASE}/files/`.length));
+  route(CLOUD_FILES, (ctx) => {
+    const f = store().cloud.files.get(ctx.path.slice(CLOUD_FILES.length));
     if (!f) return { raw: { status: 404, contentType: 'text/plain', body: 'not found' } };
     return { raw: { status: 200, contentType: f.contentType, body: f.data } };
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from '../store';
 import { Router } from '../router';
 import { callerOf } from '../auth';
@@ -6,7 +6,8 @@ import { issueSms } from '../sms';
 import type { Ctx, Envelope } from '../types';
 import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
-import { findConsumerByLogin } from '../data/users';
+import { addConsumer, findConsumerByLogin } from '../data/users';
+import { TOO_MANY_SIGN_INS } from '../throttle';
 import { SmsTemplate } from '../../src/common/sms/templates';
 
 let store: Store;
@@ -19,7 +20,7 @@ beforeEach(() => {
   router.add(referenceRoutes);
 });
 
-async function call(path: string, fields: Record<string, unknown> = {}, opts: { token?: string; query?: Record<string, string> } = {}) {
+async function call(path: string, fields: Record<string, unknown> = {}, opts: { token?: string; query?: Record<string, string>; client?: string } = {}) {
   const query = opts.query ?? {};
   const token = opts.token ?? '';
   const ctx: Ctx = {
@@ -30,6 +31,7 @@ async function call(path: string, fields: Record<string, unknown> = {}, opts: { 
     headers: {},
     token,
     files: [],
+    client: opts.client ?? '192.0.2.1',
     caller: (role) => callerOf(store, token, role),
   };
   const handler = router.find(path);
@@ -129,6 +131,67 @@ describe('registration and reset', () => {
   it('refuses a reset with the registration code', async () => {
     const code = issueSms(store, '13800138000', SmsTemplate.register);
     expect((await call('/app/login/forgetPwd', { loginName: '13800138000', newPassWord: 'fresh789', smsCode: code })).code).toBe(222);
+  });
+});
+
+describe('guessing', () => {
+  const CODE_ROUTES = [
+    { path: '/app/login/smsLogin', phone: '13800138000', template: SmsTemplate.signIn, form: {} },
+    { path: '/app/login/register', phone: '13600136000', template: SmsTemplate.register, form: { password: 'abc123' } },
+    { path: '/app/login/forgetPwd', phone: '13800138000', template: SmsTemplate.reset, form: { newPassWord: 'fresh789' } },
+  ];
+
+  it.each(CODE_ROUTES)('$path: a code is spent after five wrong tries, so the sixth with the right code is refused', async ({ path, phone, template, form }) => {
+    const code = issueSms(store, phone, template);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await call(path, { loginName: phone, smsCode: wrong, ...form })).code).toBe(222);
+    expect(await call(path, { loginName: phone, smsCode: code, ...form })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
+  });
+
+  it.each(CODE_ROUTES)('$path: four wrong tries leave the code good', async ({ path, phone, template, form }) => {
+    const code = issueSms(store, phone, template);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 4; i++) await call(path, { loginName: phone, smsCode: wrong, ...form });
+    expect((await call(path, { loginName: phone, smsCode: code, ...form })).code).toBe(200);
+  });
+
+  it('locks an account after five wrong passwords, even for the right one, and not its neighbours', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('13800138000', `wrong${i}`)).message).toBe('账号或密码错误');
+    expect(await login('13800138000', 'ruvo123')).toMatchObject({ code: 222, message: TOO_MANY_SIGN_INS });
+    expect((await login('13900139000', 'ruvo456')).code).toBe(200);
+  });
+
+  it('counts guesses sent side by side before they are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login('13800138000', 'wrong')));
+    const messages = answers.map((a) => a.message);
+    expect(messages.filter((m) => m === '账号或密码错误')).toHaveLength(5);
+    expect(messages.filter((m) => m === TOO_MANY_SIGN_INS)).toHaveLength(15);
+  });
+
+  it('a right password clears the failures of that account', async () => {
+    for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
+    expect((await login('13800138000', 'ruvo123')).code).toBe(200);
+    for (let i = 0; i < 4; i++) await login('13800138000', 'wrong');
+    expect((await login('13800138000', 'ruvo123')).code).toBe(200);
+  });
+
+  it('locks a client address that guesses across many accounts, and only that address', async () => {
+    const phones = Array.from({ length: 10 }, (_v, i) => `1350013500${i}`);
+    for (const p of phones) addConsumer(store, p, 'right1');
+    for (const p of phones) for (let i = 0; i < 3; i++) await call('/app/login/login', { loginName: p, password: 'wrong' }, { client: '198.51.100.7' });
+    const from = (client: string) => call('/app/login/login', { loginName: '13800138000', password: 'ruvo123' }, { client });
+    expect((await from('198.51.100.7')).message).toBe(TOO_MANY_SIGN_INS);
+    expect((await from('198.51.100.8')).code).toBe(200);
+  });
+
+  it('lets the failures lapse after a quarter of an hour', async () => {
+    const t0 = Date.now();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(t0);
+    for (let i = 0; i < 5; i++) await login('13800138000', 'wrong');
+    expect((await login('13800138000', 'ruvo123')).message).toBe(TOO_MANY_SIGN_INS);
+    now.mockReturnValue(t0 + 15 * 60 * 1000 + 1);
+    expect((await login('13800138000', 'ruvo123')).code).toBe(200);
+    now.mockRestore();
   });
 });
 

@@ -12,11 +12,15 @@ import {
   verifyPassword,
   type ConsumerUser,
 } from '../data/users';
+import { fieldsOf } from '../fields';
+import { limitedSignIn, signInLocked } from '../throttle';
 import { MOBILE_RULE, SmsTemplate } from '../../src/common/sms/templates';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
+const PASSWORD_MAX = 64;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim();
+// a wrong try counts against the code; after five the user asks for a new one
+const SMS_REFUSED = '验证码错误或已过期';
 
 function signedIn(store: Store, user: ConsumerUser) {
   return ok({ userName: user.userName, token: issueToken(store, 'consumer', user.userId), userId: user.userId });
@@ -28,22 +32,29 @@ function credentialsInQuery(ctx: Ctx): boolean {
 }
 
 export const consumerAuthRoutes: RouteModule = (route, store) => {
-  route('/app/login/login', (ctx) => {
+  route('/app/login/login', async (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
-    const user = findConsumerByLogin(store(), text(ctx.fields.loginName));
-    const password = String(ctx.fields.password ?? '');
+    const f = fieldsOf(ctx);
+    const loginName = f.text('loginName', { label: '账号' }).trim();
+    const password = f.text('password', { max: PASSWORD_MAX, label: '密码' });
+    const s = store();
+    const user = findConsumerByLogin(s, loginName);
+    const outcome = await limitedSignIn(s, ctx, `consumer:${loginName}`, async () => !!user && (await verifyPassword(password, user.passwordHash)));
+    if (outcome === 'locked') return signInLocked();
     // one text for both faults, so the answer does not tell which phone numbers have accounts
-    if (!user || !verifyPassword(password, user.passwordHash)) return refuse('账号或密码错误');
-    return signedIn(store(), user);
+    if (outcome === 'wrong' || !user) return refuse('账号或密码错误');
+    return signedIn(s, user);
   });
 
   const smsSignIn = (ctx: Ctx, bind: boolean) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
-    const loginName = text(ctx.fields.loginName);
+    const f = fieldsOf(ctx);
+    const loginName = f.text('loginName', { label: '手机号' }).trim();
+    const smsCode = f.id('smsCode', '验证码').trim();
+    const openId = f.id('openId').trim();
     const user = findConsumerByLogin(store(), loginName);
     if (!user) return refuse('该手机号未注册');
-    if (!consumeSms(store(), loginName, SmsTemplate.signIn, text(ctx.fields.smsCode))) return refuse('验证码错误或已过期');
-    const openId = text(ctx.fields.openId);
+    if (!consumeSms(store(), loginName, SmsTemplate.signIn, smsCode)) return refuse(SMS_REFUSED);
     if (bind && openId) user.openId = openId;
     return signedIn(store(), user);
   };
@@ -52,25 +63,29 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
 
   route('/app/login/register', (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
-    const loginName = text(ctx.fields.loginName);
-    const password = String(ctx.fields.password ?? '');
+    const f = fieldsOf(ctx);
+    const loginName = f.text('loginName', { label: '手机号' }).trim();
+    const password = f.text('password', { max: PASSWORD_MAX, label: '密码' });
+    const smsCode = f.id('smsCode', '验证码').trim();
     if (!MOBILE_RULE.test(loginName)) return refuse('请输入正确的手机号');
     if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
     if (findConsumerByLogin(store(), loginName)) return refuse('该手机号已注册');
     // the code is checked last, so a refusal above does not use it up
-    if (!consumeSms(store(), loginName, SmsTemplate.register, text(ctx.fields.smsCode))) return refuse('验证码错误或已过期');
+    if (!consumeSms(store(), loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
     addConsumer(store(), loginName, password);
     return ok(null);
   });
 
   route('/app/login/forgetPwd', (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
-    const loginName = text(ctx.fields.loginName);
-    const password = String(ctx.fields.newPassWord ?? '');
+    const f = fieldsOf(ctx);
+    const loginName = f.text('loginName', { label: '手机号' }).trim();
+    const password = f.text('newPassWord', { max: PASSWORD_MAX, label: '密码' });
+    const smsCode = f.id('smsCode', '验证码').trim();
     const user = findConsumerByLogin(store(), loginName);
     if (!user) return refuse('该手机号未注册');
     if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
-    if (!consumeSms(store(), loginName, SmsTemplate.reset, text(ctx.fields.smsCode))) return refuse('验证码错误或已过期');
+    if (!consumeSms(store(), loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
     setConsumerPassword(user, password);
     // tokens issued under the old password stop working
     revokeUser(store(), 'consumer', user.userId);

@@ -10,7 +10,8 @@ import { findConsumer } from '../data/users';
 import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners';
 import { ok, refuse } from '../envelope';
 import type { RouteModule } from '../router';
-import { issueSms, peekSms } from '../sms';
+import { issueSms, peekSms, smsResendWait } from '../sms';
+import { fieldsOf } from '../fields';
 import type { Answer, Role } from '../types';
 import { addSeed } from '../store';
 
@@ -72,10 +73,13 @@ addUserDirectory('merchant', (s, id) => shopOfMerchant(s, id)?.appUserList.find(
 export function coreRoutes(opts: CoreOptions): RouteModule {
   return (route, store) => {
     route('/app/sendSms', (ctx) => {
-      const phone = String(ctx.fields.phoneNumbers ?? '');
-      const template = String(ctx.fields.templateCode ?? '');
+      const f = fieldsOf(ctx);
+      const phone = f.text('phoneNumbers', { label: '手机号' });
+      const template = f.id('templateCode', '短信模板');
       if (!MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
       if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
+      const wait = smsResendWait(store(), phone, template);
+      if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
       issueSms(store(), phone, template);
       return { code: 400, message: '短信发送成功' };
     });
@@ -117,7 +121,7 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
 
     route(PACKAGE.path, () => raw(200, 'application/vnd.android.package-archive', Buffer.from(`Ruvo demo package ${PACKAGE.versionName}\n`)));
 
-    route('/app/banner/getBannerListByType', (ctx) => ok(bannersOfType(store(), ctx.fields.type)));
+    route('/app/banner/getBannerListByType', (ctx) => ok(bannersOfType(store(), fieldsOf(ctx).id('type'))));
 
     for (const d of DRAWINGS) {
       route(BANNER_PICTURE_DIR + d.file, () => raw(200, 'image/svg+xml', drawingSvg(d)));
@@ -131,13 +135,15 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
     });
 
     route('/app/__dev/sms', (ctx) => {
-      const code = peekSms(store(), String(ctx.fields.phone ?? ''), String(ctx.fields.template ?? ''));
+      const f = fieldsOf(ctx);
+      const code = peekSms(store(), f.text('phone'), f.id('template'));
       return code ? ok(code) : refuse('没有有效的验证码', 404);
     });
 
     route('/app/__dev/login', (ctx) => {
-      const role = String(ctx.fields.role ?? '') as Role;
-      const userId = String(ctx.fields.userId ?? '');
+      const f = fieldsOf(ctx);
+      const role = f.id('role') as Role;
+      const userId = f.id('userId');
       if (!ROLES.includes(role) || !userId) return refuse('需要 role 和 userId');
       const userName = userNameOf(store(), role, userId);
       if (userName === undefined) return refuse('没有这个用户', 404);

@@ -3,6 +3,7 @@
 // Answers follow the services' shapes, with places around the demo city.
 import type { RouteModule } from '../router';
 import type { Answer, Ctx } from '../types';
+import { fieldsOf } from '../fields';
 
 export const AMAP_MOUNT = '/app/__loc/amap';
 export const QQMAP_MOUNT = '/app/__loc/qq';
@@ -45,22 +46,23 @@ const PLACES: Place[] = [
 
 const rad = (d: number) => (d * Math.PI) / 180;
 
-function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+/** Great-circle distance in metres. */
+export function metres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a = rad(lat1) - rad(lat2);
   const b = rad(lng1) - rad(lng2);
   const s = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(b / 2) ** 2));
   return s * 6378137;
 }
 
-function pair(v: unknown): [number, number] | null {
-  const parts = String(v ?? '').split(',');
+function pair(v: string): [number, number] | null {
+  const parts = v.split(',');
   if (parts.length !== 2) return null;
   const [x, y] = parts.map((p) => Number(p.trim()));
   return Number.isFinite(x) && Number.isFinite(y) && parts.every((p) => p.trim() !== '') ? [x, y] : null;
 }
 
 const json = (body: unknown): Answer => ({ raw: { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) } });
-const key = (ctx: Ctx) => String(ctx.fields.key ?? '').trim();
+const key = (ctx: Ctx) => fieldsOf(ctx).id('key').trim();
 
 function placeOut(p: Place, from?: [number, number]) {
   const out: Record<string, unknown> = { title: p.title, address: p.address, location: { lat: p.lat, lng: p.lng } };
@@ -68,8 +70,8 @@ function placeOut(p: Place, from?: [number, number]) {
   return out;
 }
 
-function pageSize(options: unknown): number {
-  const m = /page_size=(\d+)/.exec(String(options ?? ''));
+function pageSize(options: string): number {
+  const m = /page_size=(\d+)/.exec(options);
   const n = m ? Number(m[1]) : 10;
   return Math.min(Math.max(n, 1), 20);
 }
@@ -78,8 +80,8 @@ export const locationRoutes: RouteModule = (route) => {
   route(`${AMAP_MOUNT}/v3/direction/driving`, (ctx) => {
     if (!key(ctx)) return json({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
     // longitude first, as the service takes it
-    const from = pair(ctx.fields.origin);
-    const to = pair(ctx.fields.destination);
+    const from = pair(fieldsOf(ctx).text('origin'));
+    const to = pair(fieldsOf(ctx).text('destination'));
     if (!from || !to) return json({ status: '0', info: 'INVALID_PARAMS', infocode: '20000' });
     // roads are longer than the straight line; about 25 km/h through town
     const distance = Math.round(metres(from[1], from[0], to[1], to[0]) * 1.35);
@@ -99,11 +101,11 @@ export const locationRoutes: RouteModule = (route) => {
 
   route(`${QQMAP_MOUNT}/ws/geocoder/v1/`, (ctx) => {
     if (!key(ctx)) return json({ status: 311, message: 'key格式错误' });
-    const at = pair(ctx.fields.location); // latitude first here
+    const at = pair(fieldsOf(ctx).text('location')); // latitude first here
     if (!at) return json({ status: 310, message: '请求参数信息有误' });
     const near = PLACES.map((p) => ({ p, d: metres(at[0], at[1], p.lat, p.lng) })).sort((a, b) => a.d - b.d);
-    const wantPois = String(ctx.fields.get_poi ?? '0') === '1';
-    const pois = wantPois ? near.slice(0, pageSize(ctx.fields.poi_options)).map(({ p }) => placeOut(p, at)) : undefined;
+    const wantPois = fieldsOf(ctx).id('get_poi') === '1';
+    const pois = wantPois ? near.slice(0, pageSize(fieldsOf(ctx).text('poi_options'))).map(({ p }) => placeOut(p, at)) : undefined;
     return json({
       status: 0,
       message: 'query ok',
@@ -118,7 +120,7 @@ export const locationRoutes: RouteModule = (route) => {
 
   route(`${QQMAP_MOUNT}/ws/place/v1/suggestion/`, (ctx) => {
     if (!key(ctx)) return json({ status: 311, message: 'key格式错误' });
-    const word = String(ctx.fields.keyword ?? '').trim();
+    const word = fieldsOf(ctx).text('keyword').trim();
     const data = word ? PLACES.filter((p) => p.title.includes(word) || p.address.includes(word)).slice(0, 10).map((p) => placeOut(p)) : [];
     return json({ status: 0, message: 'query ok', count: data.length, data });
   });

@@ -5,6 +5,7 @@ import { findShop, publicShop, shopOfMerchant } from '../data/shops';
 import { GOODS_PICTURES, goodsOfType, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
 import { fenToYuan } from '../../src/common/order';
 import type { Store } from '../store';
+import { fieldsOf } from '../fields';
 
 /** The goods as the consumer menu has it: price in yuan and what this consumer may still buy. */
 function menuGoods(store: Store, userId: string, g: StoredGoods) {
@@ -33,7 +34,7 @@ export const menuRoutes: RouteModule = (route, store) => {
   // anyone may read a shop's public record; its own merchant also sees the registration and payout data
   route('/app/shop/selectShopById', (ctx) => {
     const s = store();
-    const shop = findShop(s, ctx.fields.shopId);
+    const shop = findShop(s, fieldsOf(ctx).id('shopId'));
     if (!shop) return refuse('店铺不存在');
     const merchant = ctx.caller('merchant');
     if (merchant && shopOfMerchant(s, merchant.userId)?.id === shop.id) {
@@ -47,7 +48,7 @@ export const menuRoutes: RouteModule = (route, store) => {
     const me = ctx.caller('consumer');
     if (!me) return unauthorized();
     const s = store();
-    const shopId = ctx.fields.shopId;
+    const shopId = fieldsOf(ctx).id('shopId');
     const types = goodsTypesOf(s, shopId).filter((t) => t.status === 1);
     return ok(
       types.map((t) => ({

@@ -3,15 +3,16 @@ import type { RouteModule } from '../router';
 import { ok, refuse, unauthorized } from '../envelope';
 import { messagesOf } from '../data/messages';
 import '../data/reference';
+import { fieldsOf } from '../fields';
 
 export const referenceRoutes: RouteModule = (route, store) => {
   route('/app/getDicByCode', (ctx) => {
-    const list = store().dictionaries.get(String(ctx.fields.dicCode ?? ''));
+    const list = store().dictionaries.get(fieldsOf(ctx).id('dicCode'));
     return list ? ok(list.map((e) => ({ ...e }))) : refuse('字典不存在');
   });
 
   route('/app/rvoappconfig/getRvoConfigByCode', (ctx) => {
-    const code = String(ctx.fields.code ?? '');
+    const code = fieldsOf(ctx).id('code');
     const value = store().configValues.get(code);
     return value === undefined ? refuse('配置不存在') : ok({ code, aValue: value });
   });
@@ -20,7 +21,7 @@ export const referenceRoutes: RouteModule = (route, store) => {
     const caller = ctx.caller('consumer');
     if (!caller) return unauthorized();
     // role 1 asks for a consumer's messages; no other role has any here
-    if (String(ctx.fields.role ?? '') !== '1') return ok([]);
+    if (fieldsOf(ctx).id('role') !== '1') return ok([]);
     return ok(messagesOf(store(), caller.userId).map(({ title, createTime }) => ({ title, createTime })));
   });
 };

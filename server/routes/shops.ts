@@ -4,8 +4,7 @@ import type { RouteModule } from '../router';
 import { ok, refuse } from '../envelope';
 import { DEMO_PICTURE_PATH, findShop, publicShop, type StoredShop } from '../data/shops';
 import type { Ctx } from '../types';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+import { fieldsOf } from '../fields';
 
 /** A region picker column entry: the name is both the shown text and the value. */
 export interface RegionNode {
@@ -16,10 +15,10 @@ export interface RegionNode {
 
 /** Shops of the asked kind whose name holds the keyword and that lie in the region named. */
 function matching(shops: StoredShop[], ctx: Ctx): StoredShop[] {
-  const f = ctx.fields;
-  const kind = Number(f.shopType);
-  const keyWord = text(f.keyWord);
-  const region = [text(f.province), text(f.city), text(f.district)];
+  const f = fieldsOf(ctx);
+  const kind = f.int('shopType');
+  const keyWord = f.text('keyWord', { label: '关键词' }).trim();
+  const region = [f.text('province').trim(), f.text('city').trim(), f.text('district').trim()];
   return shops.filter(
     (sh) =>
       sh.shopType === kind &&
@@ -72,12 +71,12 @@ export const shopRoutes: RouteModule = (route, store) => {
 
   route('/app/shop/getShopMap', (ctx) => {
     const shops = store().shops;
-    const kind = Number(ctx.fields.shopType);
+    const kind = fieldsOf(ctx).int('shopType');
     return ok(matching(shops, ctx).map(publicShop), { list: regionTree(shops.filter((sh) => sh.shopType === kind)) });
   });
 
   route('/app/shop/getShoDescribe', (ctx) => {
-    const sh = findShop(store(), ctx.fields.shopId);
+    const sh = findShop(store(), fieldsOf(ctx).id('shopId'));
     if (!sh) return refuse('店铺不存在');
     const { id, shopDesc, shopImg, latitude, longitude, street, province, city, district } = sh;
     return ok({ id, shopId: id, shopDesc, shopImg, latitude, longitude, street, province, city, district });

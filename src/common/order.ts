@@ -75,6 +75,17 @@ export const FulfilmentStage = { PICK_UP: 1, DELIVERY: 2, STAGE_3: 3, RIDER_ASSI
 export type FulfilmentStage = (typeof FulfilmentStage)[keyof typeof FulfilmentStage];
 export const FULFILMENT_STAGE_TEXT: Readonly<Record<number, string>> = { 1: '自取', 2: '派送' };
 
+/** What a shop's `supportType` offers: dine-in, self pick-up, delivery. Other codes offer nothing. */
+export const SUPPORT_OFFERS: Readonly<Record<number, readonly [dineIn: boolean, pickUp: boolean, delivery: boolean]>> = {
+  1: [true, true, true],
+  2: [true, false, true],
+  3: [false, true, true],
+  4: [true, true, false],
+  5: [false, true, false],
+  6: [false, false, true],
+  7: [true, false, false],
+};
+
 /** Any stage from 2 on is a delivery. */
 export function isDeliveryStage(ext: unknown): boolean {
   const c = codeOf(ext);

@@ -15,7 +15,8 @@ beforeEach(async () => {
   ui = installUiDouble();
   cloud = installCloudDouble({ '1': '13800138000', '2': '13900139000' });
   writeSession('consumer', { userName: '13800138000', token: 'tok', userId: '1' });
-  await cloud.callFunction('add', { uid: '1', fbtitle: 't', tag: '好吃', type: '个人', dataType: 'img', url: 'a' });
+  const { fileID } = await cloud.uploadFile(new Blob([], { type: 'image/png' }), 'a.png', 'consumer');
+  await cloud.callFunction('add', { uid: '1', fbtitle: 't', tag: '好吃', type: '个人', dataType: 'img', url: fileID });
   post = { ...cloud.store.posts[0], praiseT: 5 };
   cloud.store.posts[0].praiseT = 5;
   cloud.calls.length = 0;

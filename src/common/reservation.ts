@@ -3,7 +3,7 @@
 import { storage } from '@/platform/storage';
 import { KEYS } from './storageKeys';
 import type { CartItem } from './cart';
-import { codeOf as num, DiningMode, FulfilmentStage } from './order';
+import { codeOf as num, DiningMode, FulfilmentStage, SUPPORT_OFFERS } from './order';
 import { addressText, type DeliveryAddress } from './address';
 
 export type MenuKind = 'diet' | 'supermarket';
@@ -29,22 +29,11 @@ export interface Choices {
   paisong: ChoiceState;
 }
 
-// dine-in, pick-up, delivery offered by each code
-const OFFERS: Record<number, [boolean, boolean, boolean]> = {
-  1: [true, true, true],
-  2: [true, false, true],
-  3: [false, true, true],
-  4: [true, true, false],
-  5: [false, true, false],
-  6: [false, false, true],
-  7: [true, false, false],
-};
-
 const state = (on: boolean): ChoiceState => (on ? 'tap' : 'grey');
 
 /** Which choices the panel shows and which take taps, by the shop's `supportType`. */
 export function choicesFor(supportType: unknown, kind: MenuKind): Choices {
-  const offer = OFFERS[num(supportType)];
+  const offer = SUPPORT_OFFERS[num(supportType)];
   if (kind === 'supermarket') {
     // take-away only: no dine-in row at all
     return {

@@ -1,6 +1,6 @@
 // A cloud service double backed by the development stand-in's functions, in process.
 // `fail` makes the named functions reject, as a failed call would.
-import { CLOUD_FUNCTIONS, type CloudStore } from '../../../server/cloud/functions';
+import { CLOUD_FILES, CLOUD_FUNCTIONS, type CloudStore } from '../../../server/cloud/functions';
 import { tokenOf } from '@/common/session';
 import { storage } from '../storage';
 import { KEYS } from '@/common/storageKeys';
@@ -14,7 +14,7 @@ export interface CloudDouble extends CloudService {
 }
 
 export function createCloudDouble(names: Record<string, string> = {}): CloudDouble {
-  const store: CloudStore = { posts: [], comments: [], praises: [], commentLikes: [] };
+  const store: CloudStore = { files: new Map(), posts: [], comments: [], praises: [], commentLikes: [] };
   let n = 0;
   const d: CloudDouble = {
     store,
@@ -39,10 +39,13 @@ export function createCloudDouble(names: Record<string, string> = {}): CloudDoub
       );
       return result as T;
     },
-    async uploadFile(_file, cloudPath) {
+    async uploadFile(file, cloudPath) {
       if (d.fail.has('upload')) throw new Error('network down');
       d.uploads.push(cloudPath);
-      return { fileID: `/cloud/files/f${++n}` };
+      // kept under the id the service gives, so a post may name it
+      const name = `f${++n}`;
+      store.files.set(name, { contentType: (file as Blob).type, data: Buffer.alloc(0) });
+      return { fileID: CLOUD_FILES + name };
     },
   };
   return d;
