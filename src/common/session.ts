@@ -179,6 +179,9 @@ export const MerchantSession = {
   signOut(): void {
     storage.remove(KEYS.merchantRecord);
     clearSession('merchant');
+  },
+};
+
 /** The rider's kept sign-in record; it holds no secret. */
 export interface RiderLoginRecord {
   userId: string | number;
