@@ -14,7 +14,7 @@ import { findShop } from '../data/shops';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
 import { addSeed } from '../store';
 import '../data/reference';
-import { DiningMode, FulfilmentStage, PayStatus, PayWay, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order';
 import type { PayProvider } from '../../src/platform/payment';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */

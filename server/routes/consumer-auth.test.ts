@@ -7,7 +7,7 @@ import type { Ctx, Envelope } from '../types';
 import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
 import { findConsumerByLogin } from '../data/users';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 
 let store: Store;
 let router: Router;

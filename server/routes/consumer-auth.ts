@@ -12,7 +12,7 @@ import {
   verifyPassword,
   type ConsumerUser,
 } from '../data/users';
-import { MOBILE_RULE, SmsTemplate } from '../../src/common/sms/templates';
+import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
 

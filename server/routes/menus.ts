@@ -3,7 +3,7 @@ import type { RouteModule } from '../router';
 import { ok, refuse, unauthorized } from '../envelope';
 import { findShop, publicShop, shopOfMerchant } from '../data/shops';
 import { GOODS_PICTURES, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
-import { fenToYuan } from '../../src/common/order';
+import { fenToYuan } from '../../src/shared/order';
 import type { Store } from '../store';
 
 /** The goods as the consumer menu has it: price in yuan and what this consumer may still buy. */

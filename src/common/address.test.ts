@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage, memoryArea, storage, storageService } from '@/platform/storage';
-import { KEYS } from './storageKeys';
+import { KEYS } from '@/shared/storageKeys';
 import {
   addressBody,
   addressFromForm,
@@ -14,8 +14,8 @@ import {
   listPath,
   MSG,
   type AddressForm,
-  type DeliveryAddress,
 } from './address';
+import type { DeliveryAddress } from '@/shared/order';
 
 const SHOP = { lat: 30.2741, lng: 120.1551 };
 // latitude of a point due north of the shop, `km` away on the 6378.137 km sphere

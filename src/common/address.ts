@@ -1,27 +1,9 @@
 // Delivery addresses: the record, the delivery-range test, the form rules and the bodies
 // that "/app/address/editAddress" takes.
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 import { storage } from '@/platform/storage';
-import { KEYS } from './storageKeys';
-
-/** A consumer's delivery address as the backend lists it. */
-export interface DeliveryAddress {
-  id?: string | number;
-  username: string;
-  phone: string;
-  provice: string;
-  address: string;
-  userId?: string | number;
-  sex?: string;
-  city?: string;
-  district?: string;
-  street?: string;
-  longit?: string | number;
-  latitude?: string | number;
-  tag?: string;
-  /** 1 default, 2 not. */
-  isDefault: string | number;
-}
+import { KEYS } from '@/shared/storageKeys';
+import type { DeliveryAddress } from '@/shared/order';
 
 /** The place a map picker hands back with "update" or "updateprofile". */
 export interface PickedPlace {

@@ -1,8 +1,8 @@
 // Server dictionaries and configuration codes. Dictionary values arrive as digits, words or
 // numbers and are compared by value, so "1" and 1 are one entry.
 import { api } from '@/backend/api';
-import { withQuery } from '@/backend/query';
-import { tokenOf } from './session';
+import { withQuery } from '@/shared/query';
+import { tokenOf } from '@/backend/session';
 
 export interface DictItem {
   dictValue: string | number;

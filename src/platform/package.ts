@@ -1,6 +1,6 @@
 // The app package: platform, installed version, package download and install hand-off, quit.
 // The web build never runs a downloaded file: installing hands it to the browser to keep.
-import { settings } from '@/app/settings';
+import { settings } from '@/platform/settings';
 import { registry } from '@/app/registry';
 import { downloadFile, type DownloadResult } from './http';
 import { swappable } from './service';

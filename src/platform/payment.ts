@@ -4,7 +4,7 @@
 // backend the way a provider would notify it.
 import { swappable } from './service';
 import { ui } from './ui';
-import { parseQuery } from '@/backend/query';
+import { parseQuery } from '@/shared/query';
 import { transport } from '@/backend/transport';
 import { isOk } from '@/backend/response';
 

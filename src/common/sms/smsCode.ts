@@ -1,9 +1,9 @@
 // The SMS code control's logic: number checks, the question some pages ask first, the request,
 // and the lock that follows. The component renders `state`; pages hold `codeSent` themselves.
 import { api } from '@/backend/api';
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 import { ui } from '@/platform/ui';
-import { MOBILE_RULE } from './templates';
+import { MOBILE_RULE } from '@/shared/smsTemplates';
 
 export type SmsVariant = 'countdown' | 'confirmFirst' | 'askFirst';
 

@@ -1,7 +1,7 @@
 // The page stack: tab pages below, other pages above them. Covered pages stay mounted
 // (hidden, timers running); pages a navigation closes get onUnload and are unmounted.
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { buildQuery } from '@/backend/query';
+import { buildQuery } from '@/shared/query';
 import { registry as defaultRegistry, routeTable, titleOf, type PageRegistry, type RouteEntry } from '@/app/registry';
 import { createLogger } from '../logger';
 import { parseUrl } from './route';

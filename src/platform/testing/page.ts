@@ -17,7 +17,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component, type VNode } from 'vue';
 import { api as realApi } from '@/backend/api';
-import { lib as realLib } from '@/common/lib';
+import { lib as realLib } from '@/app/lib';
 import { registry, routes } from '@/app/registry';
 import { createPageHost, type PageHost, type PageInstance, type PageLoader } from '../host/core';
 import { hostService, pageLoaders } from '../host/index';
