@@ -15,7 +15,7 @@ import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/go
 import { addSeed } from '../store';
 import '../data/reference';
 import { DiningMode, FulfilmentStage, PayStatus, PayWay, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order';
-import type { PayProvider } from '../../src/platform/payment';
+import type { PayProvider } from '../../src/shared/payment';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
 export interface StandInTrade {

@@ -1,6 +1,5 @@
 // The backend's base address: a build setting, else the page's own origin, so the app and
 // the development backend share one address. No trailing slash: every path is appended.
-import { registry } from '@/app/registry';
 import { settings } from '@/platform/settings';
 
 let override: string | undefined;
@@ -19,9 +18,11 @@ export function setBaseUrl(url: string | undefined): void {
   override = url;
 }
 
-/** Time-outs in milliseconds, as the page registry sets them. */
+/** Network time-outs in milliseconds; the page registry lists them under its own names. */
+export const NETWORK_TIMEOUTS = { request: 10000, uploadFile: 20000, downloadFile: 60000, socket: 60000 } as const;
+
 export const TIMEOUTS = {
-  request: registry.timeouts.request,
-  upload: registry.timeouts.uploadFile,
-  download: registry.timeouts.downloadFile,
+  request: NETWORK_TIMEOUTS.request,
+  upload: NETWORK_TIMEOUTS.uploadFile,
+  download: NETWORK_TIMEOUTS.downloadFile,
 } as const;

@@ -5,7 +5,7 @@ import { locationService, type LocationService, type Place } from '@/platform/lo
 import { deviceMapService } from '@/platform/deviceMap';
 import { createDeviceMapDouble, type DeviceMapDouble } from '@/platform/testing/deviceMap';
 import type { GeoPoint } from '@/platform/position';
-import MapView from './MapView.vue';
+import MapView from '@/platform/MapView.vue';
 
 const place = (title: string, lat: number, lng: number): Place => ({ title, address: `${title}的地址`, location: { lat, lng } });
 const HERE = [place('武林广场', 30.2718, 120.1636), place('西湖文化广场', 30.2799, 120.1652), place('凤起路地铁站', 30.2653, 120.1642)];

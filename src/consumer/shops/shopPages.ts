@@ -1,6 +1,6 @@
 // The shop list and shop map twins: what differs by kind, and the search rules they share.
 import type { ApiResponse } from '@/backend/response';
-import type { MapMarker } from '@/common/places/MapView.vue';
+import type { MapMarker } from '@/platform/MapView.vue';
 import type { Id, ShopKind, ShopListEntry } from '@/consumer/shops/shop';
 
 export interface ShopTwin {

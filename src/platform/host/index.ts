@@ -1,14 +1,15 @@
-// The page host facade: pages import `host`; tests swap the implementation behind it.
+// The page host facade: pages import `host`; tests swap the implementation behind it. The app
+// starts the host with its registry and page loaders, so this layer imports no page.
 import { swappable } from '../service';
 import { appPackage } from '../package';
 import { createPageHost, type PageHost, type PageLoader } from './core';
 import StubPage from './StubPage.vue';
+import type { PageRegistry } from './pageRegistry';
 import type { Host } from './types';
 
 export * from './types';
-
-// route "pages/a/b" is the file src/pages/a/b.vue, each its own lazy chunk
-const pageFiles = import.meta.glob('../../pages/**/*.vue');
+export type { PageRegistry, RouteEntry } from './pageRegistry';
+export type { PageLoader, PageHost } from './core';
 
 type Scoped = { __scopeId?: string; extends?: Scoped };
 
@@ -29,10 +30,11 @@ export function inheritScope<T>(component: T): T {
   return component;
 }
 
-export function pageLoaders(): Record<string, PageLoader> {
+/** Page loaders by route from lazy page modules keyed by their path below `root`. */
+export function pageLoadersOf(files: Record<string, () => Promise<unknown>>, root: string): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {};
-  for (const [file, load] of Object.entries(pageFiles)) {
-    out[file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')] = async () => {
+  for (const [file, load] of Object.entries(files)) {
+    out[file.slice(root.length).replace(/\.vue$/, '')] = async () => {
       const m = (await load()) as { default?: unknown };
       inheritScope(m.default);
       return m as Awaited<ReturnType<PageLoader>>;
@@ -41,12 +43,21 @@ export function pageLoaders(): Record<string, PageLoader> {
   return out;
 }
 
-export function createAppHost(): PageHost {
-  return createPageHost({ pages: pageLoaders(), stub: StubPage, quit: () => appPackage.quit() });
+let started: PageHost | undefined;
+
+/** Creates the host the app runs on; called once by the app at start. */
+export function startAppHost(registry: PageRegistry, pages: Record<string, PageLoader>): PageHost {
+  started = createPageHost({ registry, pages, stub: StubPage, quit: () => appPackage.quit() });
+  return started;
 }
 
-/** The host the app runs on. */
-export const appHost = createAppHost();
+const appHost = new Proxy({} as Host, {
+  get(_target, key) {
+    if (!started) throw new Error('the page host has not been started');
+    const value = (started as unknown as Record<PropertyKey, unknown>)[key];
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(started) : value;
+  },
+});
 
 export const hostService = swappable<Host>(appHost);
 export const host = hostService.api;
