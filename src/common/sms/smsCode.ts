@@ -2,7 +2,7 @@
 // and the lock that follows. The component renders `state`; pages hold `codeSent` themselves.
 import { api } from '@/backend/api';
 import { withQuery } from '@/shared/query';
-import { ui } from '@/platform/ui';
+import { ui, notice } from '@/platform/ui';
 import { MOBILE_RULE } from '@/shared/smsTemplates';
 
 export type SmsVariant = 'countdown' | 'confirmFirst' | 'askFirst';
@@ -85,7 +85,7 @@ export function createSmsCodeControl(opts: {
 
   const changed = () => opts.onChange?.({ ...state });
   const report = (text: string) =>
-    spec.report === 'modal' ? void ui.showModal({ title: '提示', content: text, showCancel: false }) : ui.showToast(text);
+    spec.report === 'modal' ? void notice(text) : ui.showToast(text);
 
   const idle = () => {
     timer = undefined;

@@ -2,7 +2,7 @@
 // from page 1, and an answer to the filter before it is dropped by the loader.
 import { pagedLoader, type PagedLoader } from '@/backend/paged';
 import type { PagedList, RequestResult } from '@/backend/response';
-import { ui } from '@/platform/ui';
+import { notice } from '@/platform/ui';
 import { ALL_DAYS, dayLabel, type VipCardTrade } from '@/consumer/cards/vipCard';
 
 export const TRADE_PAGE_SIZE = 20;
@@ -47,7 +47,7 @@ export function tradeBook(cardNumber: unknown, send: SendTrades, onItems: (items
       if (book.loader.hasMore) return book.loader.more();
       if (noticeShown) return;
       noticeShown = true;
-      await ui.showModal({ title: '提示', content: NO_MORE, showCancel: false });
+      await notice(NO_MORE);
     },
   };
   return book;

@@ -2,7 +2,7 @@
 import { api } from '@/backend/api';
 import { withQuery } from '@/shared/query';
 import { isOk, messageOf, type PagedList, type RequestResult } from '@/backend/response';
-import { ui } from '@/platform/ui';
+import { ui, notice } from '@/platform/ui';
 import { markRaw } from 'vue';
 import { pagedLoader, type PageAsk, type PagedLoader } from '@/backend/paged';
 import { payRequestOf, type PayRequest } from '@/shared/order';
@@ -25,16 +25,16 @@ export async function deleteOrder(order: ListedOrder, reload: () => unknown): Pr
     res = await api.commonbodypublic('/app/order/delOrderById', { orderId: order.id });
   } catch {
     ui.hideLoading();
-    await ui.showModal({ title: '提示', content: '订单删除失败', showCancel: false });
+    await notice('订单删除失败');
     return false;
   }
   ui.hideLoading();
   if (!isOk(res.data)) {
-    await ui.showModal({ title: '提示', content: messageOf(res.data), showCancel: false });
+    await notice(messageOf(res.data));
     return false;
   }
   void reload();
-  await ui.showModal({ title: '提示', content: '订单删除成功', showCancel: false });
+  await notice('订单删除成功');
   return true;
 }
 

@@ -1,6 +1,6 @@
 // "再来一单": the old order's goods become the cart, and the shop's menu opens if it is open now.
 import { host } from '@/platform/host';
-import { ui } from '@/platform/ui';
+import { notice } from '@/platform/ui';
 import { withQuery } from '@/shared/query';
 import { writeCart, type CartItem } from '@/consumer/cart/cart';
 import { codeOf } from '@/shared/order';
@@ -12,7 +12,7 @@ export async function orderAgain(order: ListedOrder, now: Date = new Date()): Pr
   // the menu reads only goodsId and sl; the cart is replaced whether or not the shop is open
   writeCart(lines.map((l: ListedOrder) => ({ ...l, sl: l.goodNum, goodsId: l.goodId })) as CartItem[]);
   if (!getseconds(order.openTime, order.offTime, now)) {
-    await ui.showModal({ title: '提示', content: SHOP_MSG.closed, showCancel: false });
+    await notice(SHOP_MSG.closed);
     return;
   }
   const route = MENU_ROUTE[codeOf(order.shopType) as ShopKind];

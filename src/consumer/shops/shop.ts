@@ -3,7 +3,7 @@
 import { withQuery } from '@/shared/query';
 import { host } from '@/platform/host';
 import { position, type GeoPoint } from '@/platform/position';
-import { ui } from '@/platform/ui';
+import { ui, notice } from '@/platform/ui';
 import { distanceText } from '@/common/address';
 import type { Banner } from '../home/banner';
 import { servingNow } from '../cart/cart';
@@ -95,7 +95,7 @@ export const servingHours = servingNow;
 export async function handleNotice(onFix: (p: GeoPoint) => void): Promise<void> {
   if (position.system() !== 'android') return;
   if (await position.providerEnabled()) return;
-  await ui.showModal({ title: '提示', content: SHOP_MSG.providerOff, showCancel: false });
+  await notice(SHOP_MSG.providerOff);
   if (!(await position.providerEnabled())) {
     await position.openLocationSettings();
     return;
@@ -144,7 +144,7 @@ export async function shopGate(
     return 'signIn';
   }
   if (!getseconds(shop.openTime, shop.offTime, now)) {
-    await ui.showModal({ title: '提示', content: SHOP_MSG.closed, showCancel: false });
+    await notice(SHOP_MSG.closed);
     return 'closed';
   }
   host.navigateTo(withQuery(MENU_ROUTE[kind], { shopId: shop.shopId }));

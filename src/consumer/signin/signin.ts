@@ -4,7 +4,7 @@ import { api } from '@/backend/api';
 import { host } from '@/platform/host';
 import { createLogger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
-import { ui } from '@/platform/ui';
+import { notice, ui } from '@/platform/ui';
 import { KEYS } from '@/shared/storageKeys';
 import { writeSession, type LoginReply } from '@/backend/session';
 import { SmsTemplate } from '@/shared/smsTemplates';
@@ -17,7 +17,6 @@ export const SIGN_IN_PAGE = '/pages/login/longin';
 
 type Answer = { data?: { code?: unknown; message?: unknown; obj?: unknown } };
 
-const notice = (content: string) => void ui.showModal({ title: '提示', content, showCancel: false });
 const messageOf = (a: Answer) => (a?.data?.message === undefined || a.data.message === null ? '' : String(a.data.message));
 
 function replyOf(obj: unknown): LoginReply | undefined {
@@ -42,7 +41,7 @@ export async function runSignIn(send: () => Promise<unknown>, opts: { logName?: 
   }
   const reply = Number(a?.data?.code) === 200 ? replyOf(a.data?.obj) : undefined;
   if (!reply) {
-    notice(messageOf(a));
+    void notice(messageOf(a));
     return false;
   }
   writeSession('consumer', reply);
@@ -61,7 +60,7 @@ export function passwordSignInError(loginName: string, password: string): string
 export async function passwordSignIn(loginName: string, password: string): Promise<boolean> {
   const err = passwordSignInError(loginName, password);
   if (err) {
-    notice(err);
+    void notice(err);
     return false;
   }
   return runSignIn(() => api.userlogin('/app/login/login', { loginName, password }), { logName: true });
@@ -78,7 +77,7 @@ export const CODE_SIGN_IN: Record<CodeSignInKind, { path: string; button: string
 export async function codeSignIn(kind: CodeSignInKind, f: { loginName: string; smsCode: string; codeSent: boolean }): Promise<boolean> {
   const err = smsSubmitError('sentAndTyped', f.codeSent, f.smsCode);
   if (err) {
-    notice(err);
+    void notice(err);
     return false;
   }
   const data: Record<string, string> = { loginName: f.loginName, smsCode: f.smsCode };
@@ -119,7 +118,7 @@ export function accountFormError(f: AccountFormFields): string | null {
 export async function submitAccountForm(kind: AccountFormKind, f: AccountFormFields): Promise<boolean> {
   const err = accountFormError(f);
   if (err) {
-    notice(err);
+    void notice(err);
     return false;
   }
   const form = ACCOUNT_FORMS[kind];
@@ -133,10 +132,10 @@ export async function submitAccountForm(kind: AccountFormKind, f: AccountFormFie
     ui.hideLoading();
   }
   if (Number(a?.data?.code) !== 200) {
-    notice(messageOf(a));
+    void notice(messageOf(a));
     return false;
   }
-  notice(form.success);
+  void notice(form.success);
   host.navigateTo(SIGN_IN_PAGE);
   return true;
 }
