@@ -11,20 +11,15 @@ export interface MenuTwin {
   backPicture: boolean;
 }
 
-export const MENU_TWINS: Record<string, MenuTwin> = {
-  'pages/diet/restaurant': { kind: 'diet', heading: '就餐方式', cartRoute: '/pages/diet/selected', backPicture: false },
-  'pages/supermarket/restaurant': {
+export const MENU_TWINS: Record<MenuKind, MenuTwin> = {
+  diet: { kind: 'diet', heading: '就餐方式', cartRoute: '/pages/diet/selected', backPicture: false },
+  supermarket: {
     kind: 'supermarket',
     heading: '配送方式',
     cartRoute: '/pages/supermarket/selected',
     backPicture: true,
   },
 };
-
-/** The twin of a route ("pages/x/y", with or without a leading slash); the restaurant menu otherwise. */
-export function twinOf(route: string): MenuTwin {
-  return MENU_TWINS[route.replace(/^\//, '')] ?? MENU_TWINS['pages/diet/restaurant'];
-}
 
 export const ADDRESS_BOOK_ROUTE = '/pages/common/goodsAddress';
 export const PROFILE_ROUTE = '/pages/common/commpanyProflie';

@@ -1,14 +1,16 @@
 // What the shop lists and maps share: the kind, the search field and region, the device position.
-import { defineComponent } from 'vue';
+import { defineComponent, type PropType } from 'vue';
 import type { PickerOption } from 'vant';
 import { fixAtLoad, getjl, thumb, type ShopKind, type ShopListEntry } from '@/consumer/shops/shop';
 import type { GeoPoint } from '@/platform/position';
-import { PAGE_MSG, pickedRegion, REGION_PLACEHOLDERS, SHOP_TWINS, type RegionTexts } from './shopPages';
+import { PAGE_MSG, pickedRegion, REGION_PLACEHOLDERS, SHOP_TWINS, type RegionTexts, type ShopTwinKind } from './shopPages';
 
 export default defineComponent({
+  props: {
+    kind: { type: String as PropType<ShopTwinKind>, default: 'diet' },
+  },
   data() {
     return {
-      kind: 1 as ShopKind,
       PAGE_MSG,
       keyWord: '',
       txt: [...REGION_PLACEHOLDERS] as RegionTexts,
@@ -20,6 +22,9 @@ export default defineComponent({
   computed: {
     twin() {
       return SHOP_TWINS[this.kind];
+    },
+    shopType(): ShopKind {
+      return this.twin.shopType;
     },
   },
   methods: {

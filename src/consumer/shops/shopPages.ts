@@ -3,8 +3,12 @@ import type { ApiResponse } from '@/backend/response';
 import type { MapMarker } from '@/platform/MapView.vue';
 import type { Id, ShopKind, ShopListEntry } from '@/consumer/shops/shop';
 
+/** The twin's kind: the route folder it stands in. */
+export type ShopTwinKind = 'diet' | 'supermarket';
+
 export interface ShopTwin {
-  kind: ShopKind;
+  /** The backend's shop type. */
+  shopType: ShopKind;
   title: string;
   bannerType: number;
   /** Text of the list's button that opens the map. */
@@ -19,13 +23,13 @@ export interface ShopTwin {
   mapClearsMarkersFirst: boolean;
 }
 
-export const SHOP_TWINS: Record<ShopKind, ShopTwin> = {
-  1: {
-    kind: 1, title: '饮食', bannerType: 2, mapButton: '地图', mapRoute: '/pages/diet/indexmap',
+export const SHOP_TWINS: Record<ShopTwinKind, ShopTwin> = {
+  diet: {
+    shopType: 1, title: '饮食', bannerType: 2, mapButton: '地图', mapRoute: '/pages/diet/indexmap',
     mapScale: 8, mapDelay: 500, mapReloadsOnShow: true, mapClearsMarkersFirst: false,
   },
-  2: {
-    kind: 2, title: '商超', bannerType: 3, mapButton: '全部', mapRoute: '/pages/supermarket/indexmap',
+  supermarket: {
+    shopType: 2, title: '商超', bannerType: 3, mapButton: '全部', mapRoute: '/pages/supermarket/indexmap',
     mapScale: 7, mapDelay: 600, mapReloadsOnShow: false, mapClearsMarkersFirst: true,
   },
 };

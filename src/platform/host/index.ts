@@ -11,34 +11,11 @@ export * from './types';
 export type { PageRegistry, RouteEntry } from './pageRegistry';
 export type { PageLoader, PageHost } from './core';
 
-type Scoped = { __scopeId?: string; extends?: Scoped };
-
-/**
- * A twin page `extends` its shared component, whose template carries the scope id of its own
- * styles; Vue reads the id from the page itself, so the page takes it over.
- */
-export function inheritScope<T>(component: T): T {
-  const c = component as Scoped | undefined;
-  if (c && !c.__scopeId) {
-    for (let base = c.extends; base; base = base.extends) {
-      if (base.__scopeId) {
-        c.__scopeId = base.__scopeId;
-        break;
-      }
-    }
-  }
-  return component;
-}
-
 /** Page loaders by route from lazy page modules keyed by their path below `root`. */
 export function pageLoadersOf(files: Record<string, () => Promise<unknown>>, root: string): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {};
   for (const [file, load] of Object.entries(files)) {
-    out[file.slice(root.length).replace(/\.vue$/, '')] = async () => {
-      const m = (await load()) as { default?: unknown };
-      inheritScope(m.default);
-      return m as Awaited<ReturnType<PageLoader>>;
-    };
+    out[file.slice(root.length).replace(/\.vue$/, '')] = load as PageLoader;
   }
   return out;
 }
