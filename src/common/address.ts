@@ -1,6 +1,5 @@
-// Delivery addresses: the record, the delivery-range test, the form rules and the bodies
-// that "/app/address/editAddress" takes.
-import { withQuery } from '@/shared/query';
+// Delivery addresses: the delivery-range test, the form rules and the bodies that an address
+// edit takes.
 import { storage } from '@/platform/storage';
 import { KEYS } from '@/shared/storageKeys';
 import type { DeliveryAddress } from '@/shared/order';
@@ -19,8 +18,6 @@ export interface DeliveryRange {
   shoplongitude: string | number;
   sendDistance: string | number;
 }
-
-export type AuctionType = 'ADD' | 'EDIT' | 'DELETE';
 
 export const ADDRESS_EVENT = 'updateaddress';
 /** The consumer picker's answer to the new-address forms. */
@@ -157,12 +154,4 @@ export function addressFromForm(f: AddressForm, withId: boolean): DeliveryAddres
     latitude: f.latitude,
     isDefault: f.ischecked,
   };
-}
-
-export function listPath(token: string): string {
-  return withQuery('/app/address/getAddressList', { token });
-}
-
-export function editPath(token: string, auctionType: AuctionType): string {
-  return withQuery('/app/address/editAddress', { token, auctionType });
 }

@@ -188,11 +188,6 @@ export function orderBodyOf(s: CartState, session: Session, now: Date): OrderBod
   }).body;
 }
 
-/** The supermarket's path, which carries the token in its query. */
-export function saveOrderPath(token: string): string {
-  return withQuery('/app/order/saveOrder', { token });
-}
-
 /** The pay page's link for a saved order (the answer's `obj`); null when the answer names no order. */
 export function payLinkOf(saved: unknown, s: CartState): { link: string; request: PayRequest } | null {
   const o = record(saved);

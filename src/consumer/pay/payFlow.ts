@@ -112,10 +112,6 @@ export function cardPayBody(card: PayCard | undefined, req: PayRequest) {
   };
 }
 
-export function cardPayPath(token: string): string {
-  return withQuery('/app/vipcard/payByVipcard', { token });
-}
-
 // ---- pay result -----------------------------------------------------------------------------
 
 export const RESULT_SECONDS = 5;
