@@ -186,3 +186,13 @@ export const ui = uiService.api;
 export function notice(content: string): Promise<boolean> {
   return ui.showModal({ title: '提示', content, showCancel: false });
 }
+
+/** Shows the loading indicator while `task` runs and closes it however the task ends. */
+export async function withLoading<T>(title: string, task: () => Promise<T>): Promise<T> {
+  ui.showLoading(title);
+  try {
+    return await task();
+  } finally {
+    ui.hideLoading();
+  }
+}
