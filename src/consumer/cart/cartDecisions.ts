@@ -7,6 +7,7 @@ import type { DeliveryAddress } from '@/shared/order';
 import type { ReservationMemo, SelectionRecord } from '../menu/reservation';
 import { thumb } from '../shops/shop';
 import { buildOrder, cartTotals, isDeliveryOrder, payRequestOf, sameCode, FulfilmentStage, type OrderBody, type PayRequest } from '@/shared/order';
+import { readRecord } from '@/shared/json';
 
 export type CartKind = 'diet' | 'supermarket';
 
@@ -78,12 +79,7 @@ function split(v: unknown): [string, string] {
 
 /** The page state a selection (JSON text) opens the page with; anything unreadable opens an empty cart. */
 export function stateFromSelection(data: unknown): CartState {
-  let sel: Partial<SelectionRecord> = {};
-  try {
-    sel = (record(typeof data === 'string' ? JSON.parse(data) : data) ?? {}) as Partial<SelectionRecord>;
-  } catch {
-    sel = {};
-  }
+  const sel: Partial<SelectionRecord> = readRecord<SelectionRecord>(data) ?? {};
   const dxs = Number(sel.dxs);
   const [rq] = split(sel.time);
   const [rqs, time] = split(sel.timeb);

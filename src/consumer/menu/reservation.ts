@@ -6,6 +6,7 @@ import type { CartItem } from '../cart/cart';
 import { codeOf as num, DiningMode, FulfilmentStage } from '@/shared/order';
 import { addressText } from '@/common/address';
 import type { DeliveryAddress } from '@/shared/order';
+import { readRecord } from '@/shared/json';
 
 export type MenuKind = 'diet' | 'supermarket';
 
@@ -107,16 +108,7 @@ export function isAddress(v: unknown): v is DeliveryAddress {
 
 /** The payload of "updateaddress" (JSON text of an address); null for none or for anything unreadable. */
 export function parseAddressEvent(payload: unknown): DeliveryAddress | null {
-  if (payload === undefined || payload === null || payload === '') return null;
-  let v: unknown = payload;
-  if (typeof payload === 'string') {
-    try {
-      v = JSON.parse(payload);
-    } catch {
-      return null;
-    }
-  }
-  return isRecord(v) ? (v as unknown as DeliveryAddress) : null;
+  return readRecord<DeliveryAddress>(payload) as DeliveryAddress | null;
 }
 
 export interface ReservationMemo {

@@ -7,6 +7,7 @@ import { codeOf, type PayRequest } from '@/shared/order';
 import alipayPicture from '@/static/zfbpay.png';
 import wxpayPicture from '@/static/wxpay.png';
 import cardPicture from '@/static/kabao.png';
+import { readRecord } from '@/shared/json';
 
 /** The pay page's choice (dictionary "rv_app_pay"), numbered unlike `PayWay`. */
 export const PayChannel = { ALIPAY: 1, WXPAY: 2, CARD: 3 } as const;
@@ -58,13 +59,7 @@ export function actionOf(type: unknown): PayAction {
 
 /** The request as received; fields the opener left out stay empty rather than failing the page. */
 export function parsePayRequest(data: unknown): PayRequest {
-  let v: unknown;
-  try {
-    v = typeof data === 'string' ? JSON.parse(data) : data;
-  } catch {
-    v = null;
-  }
-  const r = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  const r = readRecord(data) ?? {};
   return {
     id: (r.id as PayRequest['id']) ?? '',
     orderNum: r.orderNum === undefined || r.orderNum === null ? '' : String(r.orderNum),
