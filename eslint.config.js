@@ -16,6 +16,11 @@ const layer = (files, regex, message, ignores = []) => ({
   rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
 });
 const wings = ['consumer', 'merchant', 'rider'];
+// components reach the call catalogue as `this.api`, which page tests replace; plain modules import it
+const apiImport = {
+  selector: "ImportDeclaration[source.value='@/backend/api'][importKind!='type']",
+  message: 'a component calls this.api',
+};
 const otherWings = (own) =>
   layer([`src/${own}/**/*.ts`, `src/${own}/**/*.vue`], `^@/(${wings.filter((w) => w !== own).join('|')}|pages|app)(/|$)`, 'a role wing imports no other wing, no route file and not the app; share through src/common');
 
@@ -73,11 +78,17 @@ export default [
     },
   },
   {
+    files: ['src/**/*.vue'],
+    ignores: ['src/pages/**'],
+    rules: { 'no-restricted-syntax': ['error', apiImport] },
+  },
+  {
     // a page asks src/backend (api, paths) for a backend address instead of writing one
     files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        apiImport,
         { selector: 'Literal[value=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
         { selector: 'TemplateElement[value.raw=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
       ],
