@@ -1,5 +1,6 @@
 // Banners of the home tab, the shop lists and the rider home.
 import { api } from '@/backend/api';
+import { isOk } from '@/backend/response';
 
 export interface Banner {
   imgUrl: string;
@@ -19,7 +20,7 @@ export async function loadBanners(type: number): Promise<Banner[] | undefined> {
     const a = (await api.getBannerListByType('/app/banner/getBannerListByType', { type })) as {
       data?: { code?: unknown; obj?: unknown };
     };
-    return Number(a?.data?.code) === 200 && Array.isArray(a.data?.obj) ? (a.data.obj as Banner[]) : undefined;
+    return isOk(a?.data) && Array.isArray(a.data?.obj) ? (a.data.obj as Banner[]) : undefined;
   } catch {
     return undefined;
   }

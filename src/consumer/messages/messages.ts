@@ -1,6 +1,7 @@
 // The consumer's messages.
 import { api } from '@/backend/api';
 import { ui } from '@/platform/ui';
+import { isOk } from '@/backend/response';
 
 export interface MessageItem {
   title?: string;
@@ -21,7 +22,7 @@ export async function loadMessages(): Promise<MessageItem[] | undefined | null> 
   } catch {
     return null;
   }
-  if (Number(a?.data?.code) === 200) return Array.isArray(a.data?.obj) ? (a.data.obj as MessageItem[]) : undefined;
+  if (isOk(a?.data)) return Array.isArray(a.data?.obj) ? (a.data.obj as MessageItem[]) : undefined;
   ui.showToast(a?.data?.message === undefined || a.data.message === null ? '' : String(a.data.message));
   return null;
 }

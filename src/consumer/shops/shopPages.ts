@@ -2,6 +2,7 @@
 import type { ApiResponse } from '@/backend/response';
 import type { MapMarker } from '@/platform/MapView.vue';
 import type { Id, ShopKind, ShopListEntry } from '@/consumer/shops/shop';
+import { isOk } from '@/backend/response';
 
 /** The twin's kind: the route folder it stands in. */
 export type ShopTwinKind = 'diet' | 'supermarket';
@@ -79,7 +80,7 @@ export function pickedRegion(data: unknown): RegionTexts | null {
 
 /** The shops of an answer with code 200 (a list), else null. */
 export function shopsOf(res: ApiResponse | undefined): ShopListEntry[] | null {
-  return res && Number(res.code) === 200 ? (Array.isArray(res.obj) ? (res.obj as ShopListEntry[]) : []) : null;
+  return isOk(res) ? (Array.isArray(res?.obj) ? (res.obj as ShopListEntry[]) : []) : null;
 }
 
 /** The non-empty picture addresses of a shop's `shopImg`. */

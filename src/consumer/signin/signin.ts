@@ -9,6 +9,7 @@ import { KEYS } from '@/shared/storageKeys';
 import { writeSession, type LoginReply } from '@/backend/session';
 import { SmsTemplate } from '@/shared/smsTemplates';
 import { smsSubmitError } from '@/common/sms/smsCode';
+import { isOk } from '@/backend/response';
 
 const log = createLogger('pages/login/longin');
 
@@ -39,7 +40,7 @@ export async function runSignIn(send: () => Promise<unknown>, opts: { logName?: 
   } finally {
     ui.hideLoading();
   }
-  const reply = Number(a?.data?.code) === 200 ? replyOf(a.data?.obj) : undefined;
+  const reply = isOk(a?.data) ? replyOf(a.data?.obj) : undefined;
   if (!reply) {
     void notice(messageOf(a));
     return false;
@@ -131,7 +132,7 @@ export async function submitAccountForm(kind: AccountFormKind, f: AccountFormFie
   } finally {
     ui.hideLoading();
   }
-  if (Number(a?.data?.code) !== 200) {
+  if (!isOk(a?.data)) {
     void notice(messageOf(a));
     return false;
   }
