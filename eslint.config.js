@@ -8,6 +8,22 @@ const deviceOnly = [
   { name: 'fetch', message: 'use src/platform or src/backend transports' },
 ];
 
+// The layers: each folder names what it may not import. Tests and the test doubles wire layers
+// together as fixtures, so they are left out.
+const layer = (files, regex, message, ignores = []) => ({
+  files,
+  ignores: ['**/*.test.ts', 'src/platform/testing/**', ...ignores],
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+});
+const wings = ['consumer', 'merchant', 'rider'];
+// components reach the call catalogue as `this.api`, which page tests replace; plain modules import it
+const apiImport = {
+  selector: "ImportDeclaration[source.value='@/backend/api'][importKind!='type']",
+  message: 'a component calls this.api',
+};
+const otherWings = (own) =>
+  layer([`src/${own}/**/*.ts`, `src/${own}/**/*.vue`], `^@/(${wings.filter((w) => w !== own).join('|')}|pages|app)(/|$)`, 'a role wing imports no other wing, no route file and not the app; share through src/common');
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.cache/**', 'server/.uploads/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
@@ -47,6 +63,34 @@ export default [
         { object: 'navigator', property: 'geolocation', message: 'use src/platform/position' },
         { object: 'window', property: 'localStorage', message: 'use src/platform/storage' },
         { object: 'window', property: 'fetch', message: 'use src/platform or src/backend transports' },
+      ],
+    },
+  },
+  layer(['src/shared/**/*.ts'], '^(@/|\\.\\./)', 'src/shared is pure: it imports nothing of the app'),
+  layer(['src/platform/**/*.ts', 'src/platform/**/*.vue'], '^@/(?!platform/|shared/|static/)', 'src/platform imports only src/platform and src/shared; the app hands it what it needs'),
+  layer(['src/backend/**/*.ts'], '^@/(?!backend/|platform/|shared/)', 'src/backend imports only src/backend, src/platform and src/shared'),
+  layer(['src/common/**/*.ts', 'src/common/**/*.vue'], '^@/(consumer|merchant|rider|pages|app)(/|$)', 'src/common serves every role: it imports no wing, route file or app module'),
+  ...wings.map(otherWings),
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!shared/)', message: 'the development backend shares only src/shared with the app' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/pages/**'],
+    rules: { 'no-restricted-syntax': ['error', apiImport] },
+  },
+  {
+    // a page asks src/backend (api, paths) for a backend address instead of writing one
+    files: ['src/pages/**/*.vue', 'src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        apiImport,
+        { selector: 'Literal[value=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
+        { selector: 'TemplateElement[value.raw=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
       ],
     },
   },

@@ -8,8 +8,8 @@
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
-import { buildQuery, type QueryParams } from '../src/backend/query';
-import { writeSession, type Role } from '../src/common/session';
+import { buildQuery, type QueryParams } from '../src/shared/query';
+import { writeSession, type Role } from '../src/backend/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
 
 // this worker's own dev server and backend store

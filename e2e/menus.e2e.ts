@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery } from '../src/backend/query';
+import { parseQuery } from '../src/shared/query';
 import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
 
 describe('shop menu', () => {

@@ -1,5 +1,5 @@
-import type { Api } from './backend/api';
-import type { Lib } from './common/lib';
+import type { Api } from '@/backend/api';
+import type { Lib } from '@/app/lib';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -2,7 +2,7 @@
 // Demo: consumer 1 holds cards of all four types and all three states at shops 1 and 2, with
 // more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
 import { addSeed, type Store } from '../store';
-import { fenToYuan, toFen } from '../../src/common/order';
+import { fenToYuan, toFen } from '../../src/shared/order';
 import { dateTimeText } from './orders';
 
 export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;

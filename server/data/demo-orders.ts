@@ -2,7 +2,7 @@
 // show every state: an unpaid dine-in, the later delivery stages 3 and 5, an unpaid delivery, a
 // take-away on account and a pick-up with one returned line beside a standing one.
 import { addSeed, type Store } from '../store';
-import { toFen } from '../../src/common/order';
+import { toFen } from '../../src/shared/order';
 import { addOrder, markPaid, type NewOrder, type StoredOrder } from './orders';
 
 // goods named as the shop's menu has them, so "再来一单" finds them again

@@ -15,7 +15,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
   type PayWay,
-} from '../../src/common/order';
+} from '../../src/shared/order';
 
 /** A stored order: the app's record with the owner kept as text and the total in fen beside it. */
 export interface StoredOrder extends OrderRecord {

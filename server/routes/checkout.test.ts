@@ -7,7 +7,7 @@ import type { Envelope } from '../types';
 import { checkoutRoutes } from './checkout';
 import { findOrder } from '../data/orders';
 import { findCard, tradesOf } from '../data/cards';
-import { parseQuery } from '../../src/backend/query';
+import { parseQuery } from '../../src/shared/query';
 
 let store: Store;
 let router: Router;

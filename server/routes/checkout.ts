@@ -17,8 +17,8 @@ import { metres } from './location';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
 import { addSeed } from '../store';
 import '../data/reference';
-import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/common/order';
-import type { PayProvider } from '../../src/platform/payment';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order';
+import type { PayProvider } from '../../src/shared/payment';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
 export interface StandInTrade {

@@ -8,7 +8,7 @@ import { consumerAuthRoutes } from './consumer-auth';
 import { referenceRoutes } from './reference';
 import { addConsumer, findConsumerByLogin } from '../data/users';
 import { TOO_MANY_SIGN_INS } from '../throttle';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 
 let store: Store;
 let router: Router;

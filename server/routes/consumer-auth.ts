@@ -14,7 +14,7 @@ import {
 } from '../data/users';
 import { fieldsOf } from '../fields';
 import { limitedSignIn, signInLocked } from '../throttle';
-import { MOBILE_RULE, SmsTemplate } from '../../src/common/sms/templates';
+import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
 const PASSWORD_MAX = 64;

@@ -3,7 +3,7 @@ import type { RouteModule } from '../router';
 import { ok, refuse, unauthorized } from '../envelope';
 import { findShop, publicShop, shopOfMerchant } from '../data/shops';
 import { GOODS_PICTURES, goodsOfType, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
-import { fenToYuan } from '../../src/common/order';
+import { fenToYuan } from '../../src/shared/order';
 import type { Store } from '../store';
 import { fieldsOf } from '../fields';
 

@@ -1,47 +1,8 @@
 // The page registry: every route with its window options, the tab bar, the entry page,
 // the network time-outs and the splash rule. The host reads it once at start.
 
-export interface TitleBarButton {
-  /** Shown as text at the right end of the title bar. */
-  text: string;
-}
-
-export interface TitleBarView {
-  /** A title of the title bar's own, shown over the route's title. */
-  title?: string;
-  /** Picture path under the app, e.g. "static/RVlogo.png". */
-  logo?: string;
-  buttons?: TitleBarButton[];
-}
-
-export interface RouteEntry {
-  route: string;
-  /** Undefined: the default title. The empty text: no title. */
-  title?: string;
-  /** The host draws no title bar; the page draws its own header. */
-  ownHeader?: boolean;
-  titleBar?: TitleBarView;
-  noScrollIndicator?: boolean;
-  noBounce?: boolean;
-}
-
-export interface TabItem {
-  pagePath: string;
-  text: string;
-  iconPath: string;
-  selectedIconPath: string;
-}
-
-export interface PageRegistry {
-  defaults: { title: string; titleTextStyle: 'black' | 'white' };
-  entryPage: string;
-  /** The page list as written: 96 entries, one route twice. */
-  pages: RouteEntry[];
-  tabBar: { color: string; selectedColor: string; backgroundColor: string; list: TabItem[] };
-  /** Milliseconds. */
-  timeouts: { request: number; uploadFile: number; downloadFile: number; socket: number };
-  splash: { until: 'entryRendered' };
-}
+import { NETWORK_TIMEOUTS } from '@/platform/config';
+import { routeTable, titleOf as titleIn, type PageRegistry, type RouteEntry, type TitleBarView } from '@/platform/host/pageRegistry';
 
 const LOGO = 'static/RVlogo.png';
 
@@ -179,18 +140,11 @@ export const registry: PageRegistry = {
       { pagePath: 'pages/me/index', text: '我的', iconPath: 'static/meW.png', selectedIconPath: 'static/meX.png' },
     ],
   },
-  timeouts: { request: 10000, uploadFile: 20000, downloadFile: 60000, socket: 60000 },
+  timeouts: { ...NETWORK_TIMEOUTS },
   splash: { until: 'entryRendered' },
 };
 
-/** One entry per route, in the page list's order; a repeated route keeps its first entry. */
-export function routeTable(reg: PageRegistry = registry): Map<string, RouteEntry> {
-  const out = new Map<string, RouteEntry>();
-  for (const e of reg.pages) if (!out.has(e.route)) out.set(e.route, e);
-  return out;
-}
-
-export const routes = routeTable();
+export const routes = routeTable(registry);
 
 export function isTabRoute(route: string, reg: PageRegistry = registry): boolean {
   return reg.tabBar.list.some((t) => t.pagePath === route);
@@ -198,6 +152,5 @@ export function isTabRoute(route: string, reg: PageRegistry = registry): boolean
 
 /** The title a route shows before its page sets one. */
 export function titleOf(entry: RouteEntry, reg: PageRegistry = registry): string {
-  if (entry.titleBar?.title !== undefined) return entry.titleBar.title;
-  return entry.title ?? reg.defaults.title;
+  return titleIn(entry, reg);
 }

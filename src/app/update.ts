@@ -1,7 +1,7 @@
 // The version check at launch: on an optional or forced update with a newer version code,
 // ask; accepting downloads and hands the package over, refusing a forced update quits.
-import { baseUrl } from '@/backend/config';
-import { withQuery } from '@/backend/query';
+import { baseUrl } from '@/platform/config';
+import { withQuery } from '@/shared/query';
 import { http } from '@/platform/http';
 import { createLogger } from '@/platform/logger';
 import { appPackage } from '@/platform/package';

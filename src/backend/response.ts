@@ -31,16 +31,19 @@ export const CODE = {
 } as const;
 
 /** The code as a number; NaN when the answer has none (no JSON envelope). */
-export function codeOf(res: ApiResponse | null | undefined): number {
+/** Any answer-shaped value: codes are read by value, whatever their declared type. */
+type Coded = { code?: unknown };
+
+export function codeOf(res: Coded | null | undefined): number {
   const c = res?.code;
   if (typeof c === 'number') return c;
   if (typeof c === 'string' && c.trim() !== '') return Number(c);
   return NaN;
 }
 
-export const hasCode = (res: ApiResponse | null | undefined, code: number): boolean => codeOf(res) === code;
-export const isOk = (res: ApiResponse | null | undefined): boolean => hasCode(res, CODE.ok);
-export const isRefused = (res: ApiResponse | null | undefined): boolean => hasCode(res, CODE.refused);
+export const hasCode = (res: Coded | null | undefined, code: number): boolean => codeOf(res) === code;
+export const isOk = (res: Coded | null | undefined): boolean => hasCode(res, CODE.ok);
+export const isRefused = (res: Coded | null | undefined): boolean => hasCode(res, CODE.refused);
 
 /** A code is present and not 0: the loose success test of a few call sites. */
 export function isPresentNonZero(res: ApiResponse | null | undefined): boolean {

@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { writeSession } from '@/common/session';
+import { writeSession } from '@/backend/session';
 import { createWebStorage, memoryArea, storageService } from '@/platform/storage';
 import { http, HttpFailure } from '@/platform/http';
 import { startTestBackend } from '../../server/testing';
 import { createApi } from './api';
-import { withQuery, parseQuery } from './query';
+import { withQuery, parseQuery } from '@/shared/query';
 import { codeOf, isOk } from './response';
 import { HttpTransport, type TransportName } from './transport';
 

@@ -1,9 +1,9 @@
 // The seven transports: each encodes the data its own way and attaches its role's token,
 // read from storage at the moment of the call.
-import { tokenOf, type Role } from '@/common/session';
+import { tokenOf, type Role } from '@/backend/session';
 import { http } from '@/platform/http';
-import { baseUrl as defaultBaseUrl, TIMEOUTS } from './config';
-import { buildQuery, withQuery, type QueryParams } from './query';
+import { baseUrl as defaultBaseUrl, TIMEOUTS } from '@/platform/config';
+import { buildQuery, withQuery, type QueryParams } from '@/shared/query';
 import type { ApiResponse, RequestResult } from './response';
 
 export type Verb = 'GET' | 'POST';

@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage, memoryArea, storage, storageService } from '@/platform/storage';
-import { KEYS } from './storageKeys';
+import { KEYS } from '@/shared/storageKeys';
 import {
   addressBody,
   addressFromForm,
   applyPickedPlace,
   distanceText,
-  editPath,
   emptyForm,
   formError,
   formFromAddress,
   getjz,
-  listPath,
   MSG,
   type AddressForm,
-  type DeliveryAddress,
 } from './address';
+import { consumerPaths } from '@/backend/paths';
+import type { DeliveryAddress } from '@/shared/order';
 
 const SHOP = { lat: 30.2741, lng: 120.1551 };
 // latitude of a point due north of the shop, `km` away on the 6378.137 km sphere
@@ -111,7 +110,7 @@ describe('request bodies', () => {
   });
 
   it('encodes the token into the paths', () => {
-    expect(listPath('a&b')).toBe('/app/address/getAddressList?token=a%26b');
-    expect(editPath('t', 'DELETE')).toBe('/app/address/editAddress?token=t&auctionType=DELETE');
+    expect(consumerPaths.addressList('a&b')).toBe('/app/address/getAddressList?token=a%26b');
+    expect(consumerPaths.editAddress('DELETE', 't')).toBe('/app/address/editAddress?token=t&auctionType=DELETE');
   });
 });

@@ -1,27 +1,8 @@
-// Delivery addresses: the record, the delivery-range test, the form rules and the bodies
-// that "/app/address/editAddress" takes.
-import { withQuery } from '@/backend/query';
+// Delivery addresses: the delivery-range test, the form rules and the bodies that an address
+// edit takes.
 import { storage } from '@/platform/storage';
-import { KEYS } from './storageKeys';
-
-/** A consumer's delivery address as the backend lists it. */
-export interface DeliveryAddress {
-  id?: string | number;
-  username: string;
-  phone: string;
-  provice: string;
-  address: string;
-  userId?: string | number;
-  sex?: string;
-  city?: string;
-  district?: string;
-  street?: string;
-  longit?: string | number;
-  latitude?: string | number;
-  tag?: string;
-  /** 1 default, 2 not. */
-  isDefault: string | number;
-}
+import { KEYS } from '@/shared/storageKeys';
+import type { DeliveryAddress } from '@/shared/order';
 
 /** The place a map picker hands back with "update" or "updateprofile". */
 export interface PickedPlace {
@@ -37,8 +18,6 @@ export interface DeliveryRange {
   shoplongitude: string | number;
   sendDistance: string | number;
 }
-
-export type AuctionType = 'ADD' | 'EDIT' | 'DELETE';
 
 export const ADDRESS_EVENT = 'updateaddress';
 /** The consumer picker's answer to the new-address forms. */
@@ -175,12 +154,4 @@ export function addressFromForm(f: AddressForm, withId: boolean): DeliveryAddres
     latitude: f.latitude,
     isDefault: f.ischecked,
   };
-}
-
-export function listPath(token: string): string {
-  return withQuery('/app/address/getAddressList', { token });
-}
-
-export function editPath(token: string, auctionType: AuctionType): string {
-  return withQuery('/app/address/editAddress', { token, auctionType });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebStorage, memoryArea, storageService } from '@/platform/storage';
-import { writeSession } from './session';
+import { writeSession } from '@/backend/session';
 import { dictLabel, dictEntry, loadDict, readConfigValue, sameValue, type DictItem } from './dict';
 
 const getDicByCode = vi.fn();

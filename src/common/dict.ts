@@ -1,8 +1,7 @@
 // Server dictionaries and configuration codes. Dictionary values arrive as digits, words or
 // numbers and are compared by value, so "1" and 1 are one entry.
 import { api } from '@/backend/api';
-import { withQuery } from '@/backend/query';
-import { tokenOf } from './session';
+import { consumerPaths } from '@/backend/paths';
 
 export interface DictItem {
   dictValue: string | number;
@@ -67,7 +66,7 @@ export async function loadDict(code: string): Promise<DictItem[] | undefined> {
  * `obj`; undefined otherwise, so the caller keeps its default.
  */
 export async function readConfigValue(code: string): Promise<unknown> {
-  const path = withQuery('/app/rvoappconfig/getRvoConfigByCode', { code, token: tokenOf('consumer') });
+  const path = consumerPaths.configByCode(code);
   try {
     const a = ((await api.commonpublic(path, {})) as Answer)?.data;
     const c = a?.code;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpService, type HttpService, type UploadRequest } from '@/platform/http';
 import { picturesService, type PickedPicture } from '@/platform/pictures';
 import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
-import { setBaseUrl } from '@/backend/config';
+import { setBaseUrl } from '@/platform/config';
 import { pickAndUpload, pickAndUploadTile } from './upload';
 
 let ui: UiDouble;

@@ -1,5 +1,5 @@
 // Picture upload by stream: pick, upload the first picture, answer its stored address.
-import { baseUrl, TIMEOUTS } from '@/backend/config';
+import { baseUrl, TIMEOUTS } from '@/platform/config';
 import { http } from '@/platform/http';
 import { pictures, type PickOptions } from '@/platform/pictures';
 import { ui } from '@/platform/ui';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { httpService, type HttpRequest, type HttpService } from './http';
 import { createLocationClient, LocationFailure, type LocationSettings } from './location';
-import { parseQuery } from '@/backend/query';
+import { parseQuery } from '@/shared/query';
 import { Router } from '../../server/router';
 import { createStore } from '../../server/store';
 import { locationRoutes } from '../../server/routes/location';

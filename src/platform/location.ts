@@ -1,9 +1,9 @@
 // Clients of the two location services' web interfaces: the AMap driving route, and the Tencent
 // reverse geocoding (with nearby places) and place suggestions. Base addresses and keys are
 // settings; in development they point at the local stand-ins of the dev backend.
-import { withQuery, type QueryParams } from '@/backend/query';
-import { baseUrl, TIMEOUTS } from '@/backend/config';
-import { settings } from '@/app/settings';
+import { withQuery, type QueryParams } from '@/shared/query';
+import { baseUrl, TIMEOUTS } from '@/platform/config';
+import { settings } from '@/platform/settings';
 import { http } from './http';
 import { swappable } from './service';
 

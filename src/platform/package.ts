@@ -1,7 +1,7 @@
 // The app package: platform, installed version, package download and install hand-off, quit.
 // The web build never runs a downloaded file: installing hands it to the browser to keep.
-import { settings } from '@/app/settings';
-import { registry } from '@/app/registry';
+import { settings } from './settings';
+import { TIMEOUTS } from './config';
 import { downloadFile, type DownloadResult } from './http';
 import { swappable } from './service';
 import { fileSaving } from './files';
@@ -41,7 +41,7 @@ function createWebPackage(): AppPackageService {
     platform: () => platformOf(typeof navigator === 'undefined' ? '' : navigator.userAgent),
     versionName: () => settings.versionName,
     download: (url, events = {}) =>
-      downloadFile(url, registry.timeouts.downloadFile, {
+      downloadFile(url, TIMEOUTS.download, {
         onHeaders: () => events.accepted?.(),
         onProgress: (r, t) => events.progress?.(r, t),
       }),

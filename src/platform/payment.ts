@@ -2,13 +2,12 @@
 // returned it. A browser has no app payment: the web build uses a development stand-in that shows
 // the amount and lets the user confirm or cancel; a confirmation is reported to the development
 // backend the way a provider would notify it.
+import type { PayProvider } from '@/shared/payment';
 import { swappable } from './service';
 import { ui } from './ui';
-import { parseQuery } from '@/backend/query';
-import { transport } from '@/backend/transport';
-import { isOk } from '@/backend/response';
+import { parseQuery } from '@/shared/query';
 
-export type PayProvider = 'alipay' | 'wxpay';
+export type { PayProvider };
 export type PayOutcome = 'success' | 'failure' | 'cancel';
 
 export interface PaymentService {
@@ -63,13 +62,12 @@ export function createStandInPayment(confirm: ConfirmTrade): PaymentService {
   };
 }
 
-/** Where the development backend takes the stand-in's confirmations. */
-export const STAND_IN_CONFIRM_PATH = '/app/payment/standin/confirm';
+// The stand-in tells the backend what the user confirmed; the app gives it the call at start.
+let confirmTrade: ConfirmTrade = async () => false;
 
-async function notifyBackend(provider: PayProvider, tradeNo: string): Promise<boolean> {
-  const res = await transport.httpRequestbody(STAND_IN_CONFIRM_PATH, 'POST', { provider, tradeNo });
-  return isOk(res.data);
+export function useStandInConfirm(confirm: ConfirmTrade): void {
+  confirmTrade = confirm;
 }
 
-export const paymentService = swappable<PaymentService>(createStandInPayment(notifyBackend));
+export const paymentService = swappable<PaymentService>(createStandInPayment((provider, tradeNo) => confirmTrade(provider, tradeNo)));
 export const payment = paymentService.api;

@@ -181,3 +181,18 @@ function createVantUi(): UiService {
 
 export const uiService = swappable<UiService>(createVantUi());
 export const ui = uiService.api;
+
+/** A notice: "提示" over the text, one confirm button, resolved when it closes. */
+export function notice(content: string): Promise<boolean> {
+  return ui.showModal({ title: '提示', content, showCancel: false });
+}
+
+/** Shows the loading indicator while `task` runs and closes it however the task ends. */
+export async function withLoading<T>(title: string, task: () => Promise<T>): Promise<T> {
+  ui.showLoading(title);
+  try {
+    return await task();
+  } finally {
+    ui.hideLoading();
+  }
+}

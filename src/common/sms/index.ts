@@ -1,3 +1,3 @@
 export { default as SmsCodeButton } from './SmsCodeButton.vue';
-export { SmsTemplate, MOBILE_RULE, type SmsTemplateCode } from './templates';
+export { SmsTemplate, MOBILE_RULE, type SmsTemplateCode } from '@/shared/smsTemplates';
 export { smsSubmitError, SMS_VARIANTS, type SmsVariant, type SmsSubmitRule } from './smsCode';

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
 import { createSmsCodeControl, smsSubmitError, type SmsSender, type SmsVariant } from './smsCode';
-import { SmsTemplate } from './templates';
+import { SmsTemplate } from '@/shared/smsTemplates';
 
 const sendSms = vi.fn();
 vi.mock('@/backend/api', () => ({ api: { sendSms: (...a: unknown[]) => sendSms(...a) } }));

@@ -1,9 +1,9 @@
 // The SMS code control's logic: number checks, the question some pages ask first, the request,
 // and the lock that follows. The component renders `state`; pages hold `codeSent` themselves.
 import { api } from '@/backend/api';
-import { withQuery } from '@/backend/query';
-import { ui } from '@/platform/ui';
-import { MOBILE_RULE } from './templates';
+import { withQuery } from '@/shared/query';
+import { ui, notice } from '@/platform/ui';
+import { MOBILE_RULE } from '@/shared/smsTemplates';
 
 export type SmsVariant = 'countdown' | 'confirmFirst' | 'askFirst' | 'register';
 
@@ -88,7 +88,7 @@ export function createSmsCodeControl(opts: {
 
   const changed = () => opts.onChange?.({ ...state });
   const report = (text: string) =>
-    spec.report === 'modal' ? void ui.showModal({ title: '提示', content: text, showCancel: false }) : ui.showToast(text);
+    spec.report === 'modal' ? void notice(text) : ui.showToast(text);
 
   const idle = () => {
     timer = undefined;

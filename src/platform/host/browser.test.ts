@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPageHost, type PageHost } from './core';
+import { registry } from '@/app/registry';
 import { bindBrowser } from './browser';
 import StubPage from './StubPage.vue';
 
@@ -10,7 +11,7 @@ let unbind: () => void;
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
   quits = 0;
-  host = createPageHost({ pages: {}, stub: StubPage, quit: () => quits++ });
+  host = createPageHost({ registry, pages: {}, stub: StubPage, quit: () => quits++ });
   host.start();
   unbind = bindBrowser(host);
 });

@@ -1,8 +1,8 @@
 // The page stack: tab pages below, other pages above them. Covered pages stay mounted
 // (hidden, timers running); pages a navigation closes get onUnload and are unmounted.
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { buildQuery } from '@/backend/query';
-import { registry as defaultRegistry, routeTable, titleOf, type PageRegistry, type RouteEntry } from '@/app/registry';
+import { buildQuery } from '@/shared/query';
+import { routeTable, titleOf, type PageRegistry, type RouteEntry } from './pageRegistry';
 import { createLogger } from '../logger';
 import { parseUrl } from './route';
 import type { BackCause, Host, PageHooks, PageQuery } from './types';
@@ -34,7 +34,8 @@ export interface PageRecord {
 }
 
 export interface HostOptions {
-  registry?: PageRegistry;
+  /** The app's routes, tab bar and entry page. */
+  registry: PageRegistry;
   /** Page loaders by route; routes without one show the stub. */
   pages: Record<string, PageLoader>;
   stub: Component;
@@ -75,7 +76,7 @@ function moduleDefault(m: PageModule): Component {
 }
 
 export function createPageHost(opts: HostOptions): PageHost {
-  const reg = opts.registry ?? defaultRegistry;
+  const reg = opts.registry;
   const table = routeTable(reg);
   const tabRoutes = reg.tabBar.list.map((t) => t.pagePath);
   const records = shallowReactive<PageRecord[]>([]);

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- probe pages are made in the test */
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 import { mountHost, type HostHarness } from '../testing/page';
 import { parseUrl } from './route';
 

@@ -1,52 +1,40 @@
-// The page host facade: pages import `host`; tests swap the implementation behind it.
+// The page host facade: pages import `host`; tests swap the implementation behind it. The app
+// starts the host with its registry and page loaders, so this layer imports no page.
 import { swappable } from '../service';
 import { appPackage } from '../package';
 import { createPageHost, type PageHost, type PageLoader } from './core';
 import StubPage from './StubPage.vue';
+import type { PageRegistry } from './pageRegistry';
 import type { Host } from './types';
 
 export * from './types';
+export type { PageRegistry, RouteEntry } from './pageRegistry';
+export type { PageLoader, PageHost } from './core';
 
-// route "pages/a/b" is the file src/pages/a/b.vue, each its own lazy chunk
-const pageFiles = import.meta.glob('../../pages/**/*.vue');
-
-type Scoped = { __scopeId?: string; extends?: Scoped };
-
-/**
- * A twin page `extends` its shared component, whose template carries the scope id of its own
- * styles; Vue reads the id from the page itself, so the page takes it over.
- */
-export function inheritScope<T>(component: T): T {
-  const c = component as Scoped | undefined;
-  if (c && !c.__scopeId) {
-    for (let base = c.extends; base; base = base.extends) {
-      if (base.__scopeId) {
-        c.__scopeId = base.__scopeId;
-        break;
-      }
-    }
-  }
-  return component;
-}
-
-export function pageLoaders(): Record<string, PageLoader> {
+/** Page loaders by route from lazy page modules keyed by their path below `root`. */
+export function pageLoadersOf(files: Record<string, () => Promise<unknown>>, root: string): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {};
-  for (const [file, load] of Object.entries(pageFiles)) {
-    out[file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')] = async () => {
-      const m = (await load()) as { default?: unknown };
-      inheritScope(m.default);
-      return m as Awaited<ReturnType<PageLoader>>;
-    };
+  for (const [file, load] of Object.entries(files)) {
+    out[file.slice(root.length).replace(/\.vue$/, '')] = load as PageLoader;
   }
   return out;
 }
 
-export function createAppHost(): PageHost {
-  return createPageHost({ pages: pageLoaders(), stub: StubPage, quit: () => appPackage.quit() });
+let started: PageHost | undefined;
+
+/** Creates the host the app runs on; called once by the app at start. */
+export function startAppHost(registry: PageRegistry, pages: Record<string, PageLoader>): PageHost {
+  started = createPageHost({ registry, pages, stub: StubPage, quit: () => appPackage.quit() });
+  return started;
 }
 
-/** The host the app runs on. */
-export const appHost = createAppHost();
+const appHost = new Proxy({} as Host, {
+  get(_target, key) {
+    if (!started) throw new Error('the page host has not been started');
+    const value = (started as unknown as Record<PropertyKey, unknown>)[key];
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(started) : value;
+  },
+});
 
 export const hostService = swappable<Host>(appHost);
 export const host = hostService.api;

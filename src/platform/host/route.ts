@@ -1,5 +1,5 @@
 // Route addresses: "/pages/a/b?x=1" absolute, "../c/d" relative to the opener's folder.
-import { parseQuery } from '@/backend/query';
+import { parseQuery } from '@/shared/query';
 import type { PageQuery } from './types';
 
 export interface ParsedUrl {

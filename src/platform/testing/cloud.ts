@@ -1,10 +1,10 @@
 // A cloud service double backed by the development stand-in's functions, in process.
 // `fail` makes the named functions reject, as a failed call would.
 import { CLOUD_FILES, CLOUD_FUNCTIONS, type CloudStore } from '../../../server/cloud/functions';
-import { tokenOf } from '@/common/session';
+import { tokenOf } from '@/backend/session';
 import { storage } from '../storage';
-import { KEYS } from '@/common/storageKeys';
-import { cloudService, type CloudService } from '../cloud';
+import { KEYS } from '@/shared/storageKeys';
+import { cloudService, type CloudService } from '@/backend/cloud';
 
 export interface CloudDouble extends CloudService {
   store: CloudStore;

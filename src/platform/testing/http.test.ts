@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api } from '@/backend/api';
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 import { createWebStorage, memoryArea, storageService } from '../storage';
 import { http } from '../http';
 import { installDevBackendHttp } from './http';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { callInProcess, multipartBody } from '../../../server/inprocess';
 import { createDevBackend, type DevBackend, type DevBackendOptions } from '../../../server/index';
-import { writeSession, type Role } from '@/common/session';
+import { writeSession, type Role } from '@/backend/session';
 import { httpService, parseEnvelope, type HttpRequest, type HttpResult, type UploadRequest } from '../http';
 
 export interface DevBackendHttp {

@@ -17,10 +17,11 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, type Component, type VNode } from 'vue';
 import { api as realApi } from '@/backend/api';
-import { lib as realLib } from '@/common/lib';
+import { lib as realLib } from '@/app/lib';
 import { registry, routes } from '@/app/registry';
 import { createPageHost, type PageHost, type PageInstance, type PageLoader } from '../host/core';
-import { hostService, pageLoaders } from '../host/index';
+import { hostService } from '../host/index';
+import { pageLoaders } from '@/app/pages';
 import HostView from '../host/HostView.vue';
 import StubPage from '../host/StubPage.vue';
 import { parseUrl } from '../host/route';
@@ -229,7 +230,7 @@ export async function mountHost(opts: MountHostOptions = {}): Promise<HostHarnes
   for (const [route, c] of Object.entries(opts.pages ?? {})) {
     pages[route] = typeof c === 'function' ? (c as PageLoader) : () => c;
   }
-  const host = createPageHost({ pages, stub: StubPage, quit: () => doubles.appPackage.quit() });
+  const host = createPageHost({ registry, pages, stub: StubPage, quit: () => doubles.appPackage.quit() });
   hostService.use(host);
   const wrapper = mount(HostView, {
     props: { host },

@@ -1,6 +1,6 @@
 // A scripted HTTP double: answers by path (without the query) and records what was sent, so
 // page tests run the real backend client and transports against answers that no backend gives.
-import { parseQuery } from '@/backend/query';
+import { parseQuery } from '@/shared/query';
 import { httpService, type HttpRequest, type HttpResult, type UploadRequest } from '../http';
 
 export interface SentRequest {

@@ -1,0 +1,1 @@
+export type PayProvider = 'alipay' | 'wxpay';
