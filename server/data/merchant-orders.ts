@@ -2,7 +2,7 @@
 // list of the current day is never empty: dine-in open and paid, pick-up, delivery at each stage.
 // They are a walk-in guest's with no account, so the demo consumers' own lists stay as they are.
 import { addSeed, type Store } from '../store';
-import { toFen } from '../../src/common/order';
+import { toFen } from '../../src/shared/order';
 import { addOrder, dateTimeText, markPaid, type NewOrder, type StoredOrder } from './orders';
 import type { StoredAddress } from './addresses';
 

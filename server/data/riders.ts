@@ -11,7 +11,7 @@ import { findGoods } from './goods';
 import { addressOf } from './addresses';
 import { findShop } from './shops';
 import { hashPassword } from './users';
-import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/common/order';
+import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order';
 
 export interface Rider {
   userId: number;

@@ -11,7 +11,7 @@ import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../d
 import { addressOf, type StoredAddress } from '../data/addresses';
 import { findConsumer } from '../data/users';
 import { findShop, type StoredShop } from '../data/shops';
-import { getseconds } from '../../src/common/hours';
+import { getseconds } from '../../src/shared/hours';
 import { fieldsOf, readFields } from '../fields';
 import { metres } from './location';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';

@@ -151,6 +151,6 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
     });
 
     // stands in for the merchant's hand-over to the riders in browser tests
-    route('/app/__dev/handover', (ctx) => handOver(store(), ctx.fields.orderId));
+    route('/app/__dev/handover', (ctx) => handOver(store(), fieldsOf(ctx).id('orderId')));
   };
 }

@@ -6,7 +6,7 @@ import { issueSms } from '../sms';
 import type { Ctx, Envelope } from '../types';
 import { merchantAuthRoutes } from './merchant-auth';
 import { addOrder, markPaid } from '../data/orders';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 
 let store: Store;
 let router: Router;

@@ -10,8 +10,8 @@ import { consumeSms } from '../sms';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops';
 import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts';
 import { listOrders } from '../data/orders';
-import { PayStatus, fenToYuan } from '../../src/common/order';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { PayStatus, fenToYuan } from '../../src/shared/order';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
 const DAY_RULE = /^\d{4}-\d{2}-\d{2}$/;

@@ -13,7 +13,7 @@ import {
   companiesOf, dayText, replaceStuff, stuffOf,
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
 } from '../data/books';
-import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/common/order';
+import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/shared/order';
 
 const BAD = '参数错误';
 const MOBILE_RULE = /^1[3456789]\d{9}$/;

@@ -10,8 +10,9 @@ import { DEMO_PICTURE_PATH, findShop, shopOfMerchant, type StoredShop } from '..
 import {
   GOODS_PICTURES, goodsOfType, goodsTypesOf, nextId, pictureUrl, type StoredGoods, type StoredGoodsType,
 } from '../data/goods';
-import { fenToYuan } from '../../src/common/order';
+import { fenToYuan } from '../../src/shared/order';
 import './core';
+import { fieldsOf, readFields } from '../fields';
 
 const no = (message: string): never => refuseWith(refuse(message));
 
@@ -111,7 +112,8 @@ function ownShop(ctx: Ctx, store: Store, shopId?: unknown): StoredShop {
   const shop = shopOfMerchant(store, me.userId);
   const account = shop?.appUserList.find((u) => String(u.userId) === me.userId);
   if (!shop || account?.userType !== 3) return no('只有一级管理员可以操作');
-  if (given(shopId) && shopId !== '' && String(shopId) !== String(shop.id)) return no('不能操作其他店铺');
+  const named = readFields({ shopId }).id('shopId');
+  if (named !== '' && named !== String(shop.id)) return no('不能操作其他店铺');
   return shop;
 }
 
@@ -358,7 +360,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/shop/getShopQr', (ctx) => {
-    const shop = findShop(store(), ctx.fields.shopId);
+    const shop = findShop(store(), fieldsOf(ctx).id('shopId'));
     if (!shop) return refuse('店铺不存在');
     return ok(`${QR_PATH}${shop.id}.svg`);
   });

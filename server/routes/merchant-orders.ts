@@ -8,7 +8,7 @@ import type { Ctx } from '../types';
 import { shopOfMerchant, type StoredShop } from '../data/shops';
 import { dateTimeText, findOrder, listOrders, orderView, type StoredOrder } from '../data/orders';
 import '../data/merchant-orders';
-import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, fenToYuan, sameCode, toFen } from '../../src/common/order';
+import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, fenToYuan, sameCode, toFen } from '../../src/shared/order';
 import { pageOf } from './centre';
 
 export const BAD_FIELD = '参数错误';

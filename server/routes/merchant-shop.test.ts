@@ -7,7 +7,7 @@ import { issueSms } from '../sms';
 import { findShop } from '../data/shops';
 import { verifyMerchantPassword } from '../data/merchant-accounts';
 import { idCardProblem } from '../../src/shared/idCard';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 import { merchantShopRoutes, SHOP_ACCOUNT_PATH } from './merchant-shop';
 
 let store: Store;

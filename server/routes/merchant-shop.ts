@@ -11,7 +11,7 @@ import { removeMerchantPassword, setMerchantPassword } from '../data/merchant-ac
 import '../data/merchant-shop';
 import '../data/reference';
 import { UPLOAD_PATH } from './core';
-import { MOBILE_RULE, SmsTemplate } from '../../src/common/sms/templates';
+import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates';
 import { idCardProblem } from '../../src/shared/idCard';
 
 const MAX_TEXT = 100;

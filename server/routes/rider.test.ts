@@ -8,7 +8,7 @@ import { callRoute, startTestBackend } from '../testing';
 import { Refusal } from '../guard';
 import { findOrder } from '../data/orders';
 import { MAX_CODE_TRIES, riderRoutes } from './rider';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 
 let store: Store;
 let router: Router;
@@ -91,11 +91,11 @@ describe('waiting lists', () => {
   it('lists shops with their waiting count and the orders with address and goods', async () => {
     const shops = await call('getShopDelivery', {}, rider1);
     expect(shops.obj).toEqual([
-      expect.objectContaining({ id: 1, numCode: '2', shopName: '如沃小馆', deliverNum: 2, latitude: 30.2741, longitude: 120.1551 }),
+      expect.objectContaining({ id: 1, numCode: '2', shopName: '如沃小馆', deliverNum: 3, latitude: 30.2741, longitude: 120.1551 }),
       expect.objectContaining({ id: 2, deliverNum: 2 }),
     ]);
     const orders = (await call('getDeliveryOrder', { shopId: '1' }, rider1)).obj;
-    expect(orders).toHaveLength(2);
+    expect(orders).toHaveLength(3);
     expect(orders[0]).toMatchObject({ address: { username: expect.any(String), phone: expect.any(String) } });
     expect(orders[0].orderGoodsList[0]).toEqual({ goodName: expect.any(String), goodNum: expect.any(Number), nowPrice: expect.any(Number) });
     expect(orders[0]).not.toHaveProperty('userId');

@@ -11,8 +11,8 @@ import { consumeSms } from '../sms';
 import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders';
 import { findShop } from '../data/shops';
 import { findRider, findRiderByLogin, riderJobOf, verifyRiderPassword, type Rider } from '../data/riders';
-import { DiningMode, FulfilmentStage, PayStatus } from '../../src/common/order';
-import { SmsTemplate } from '../../src/common/sms/templates';
+import { DiningMode, FulfilmentStage, PayStatus } from '../../src/shared/order';
+import { SmsTemplate } from '../../src/shared/smsTemplates';
 
 /** Wrong delivery codes an order takes before its code is replaced. */
 export const MAX_CODE_TRIES = 5;

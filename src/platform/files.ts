@@ -1,6 +1,6 @@
 // Saving files on the device. The web build downloads the file itself, tests the answer, and
 // hands the file to the browser to keep under the given name.
-import { registry } from '@/app/registry';
+import { TIMEOUTS } from './config';
 import { downloadFile } from './http';
 import { swappable } from './service';
 
@@ -15,7 +15,7 @@ function createWebFiles(): FileSavingService {
   const svc: FileSavingService = {
     async saveFromUrl(url, name) {
       if (!url) return false;
-      const res = await downloadFile(url, registry.timeouts.downloadFile);
+      const res = await downloadFile(url, TIMEOUTS.download);
       if (res.status !== 200 || !res.file || res.file.size === 0) return false;
       return svc.saveBlob(res.file, name);
     },

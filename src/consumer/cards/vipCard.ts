@@ -129,12 +129,9 @@ export function tradeLine(t: VipCardTrade): TradeLine {
   return { title, note: shown(t.ext), amount: sign + shown(t.amount), time: shown(t.tradeTime) };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Today as the day picker writes it: YYYY-MM-DD. */
-export function todayText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+export { todayText } from '@/shared/day';
 
 export const ALL_DAYS = '全部';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DOMWrapper } from '@vue/test-utils';
 import { mountPage } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble, type Scripted } from '@/platform/testing/scriptedHttp';
-import { setBaseUrl } from '@/backend/config';
+import { setBaseUrl } from '@/platform/config';
 import { addFormOk, outcome, resetFormOk, splitAdmins } from './accounts';
 
 const ID = '33010619850612100X';

@@ -1,6 +1,6 @@
 // The shop's administrator accounts: their split by rank, the popup checks, and the answers'
 // texts.
-import { MOBILE_RULE } from '@/common/sms/templates';
+import { MOBILE_RULE } from '@/shared/smsTemplates';
 import { isIdCardNo } from '@/shared/idCard';
 
 /** The merchant-token read of the shop with its administrators and payout data. */

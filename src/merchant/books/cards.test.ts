@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
-import { lib } from '@/common/lib';
+import { lib } from '@/app/lib';
 import { CARD_MSG, batchCards, batchEntries, batchOk, cardSummary, cardsOf, singleCardOk, ticked, type CardForm } from './cards';
 
 let ui: UiDouble;

@@ -1,7 +1,6 @@
 // Company-funded member cards: the checks of the single and the batch form, the cards they
 // send, and the figures of the summary row.
-import { toFen } from '@/common/order';
-import type { Lib } from '@/common/lib';
+import { toFen } from '@/shared/order';
 
 export interface Worker {
   workerName: string;
@@ -63,7 +62,8 @@ export function amountProblem(amount: string): string {
   return AMOUNT.test(t) ? '' : CARD_MSG.badAmount;
 }
 
-type Checks = Pick<Lib, 'checkPhone' | 'littleTime'>;
+/** The phone and date checks of the page's `lib`. */
+type Checks = { checkPhone(phone: string): boolean; littleTime(start: string, end: string): boolean };
 const toastWith = (toast: (text: string) => void, text: string) => (toast(text), false);
 
 /** The single form, stopping at the first failed check; the lib checks show their own toast. */

@@ -1,6 +1,6 @@
 // The finance page's decisions: the income filter, pay-way labels, shift amounts and the
 // receipt day of a transfer. Amounts the page adds up are summed in whole fen.
-import { toFen } from '@/common/order';
+import { toFen } from '@/shared/order';
 import { dictLabel, type DictItem } from '@/common/dict';
 
 export interface IncomeFilter {

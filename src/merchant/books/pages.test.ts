@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
-import { KEYS } from '@/common/storageKeys';
-import { todayText } from '@/common/vipCard';
+import { KEYS } from '@/shared/storageKeys';
+import { todayText } from '@/shared/day';
 
 const M = 'pages/merchants/compontents/modules/';
 const answer = (data: Record<string, unknown>) => ({ data, status: 200, headers: {} });

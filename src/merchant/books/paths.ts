@@ -1,5 +1,5 @@
 // The books pages' links; every value goes through the query builder.
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 
 const MODULES = '/pages/merchants/compontents/modules/';
 

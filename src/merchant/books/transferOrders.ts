@@ -1,5 +1,5 @@
 // The read-only card of an order paid out with a transfer: the rows under its heading.
-import { codeOf } from '@/common/order';
+import { codeOf } from '@/shared/order';
 
 export interface TransferOrder {
   orderNum?: unknown;

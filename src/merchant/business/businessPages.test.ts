@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
-import { parseQuery } from '@/backend/query';
-import { KEYS } from '@/common/storageKeys';
+import { parseQuery } from '@/shared/query';
+import { KEYS } from '@/shared/storageKeys';
 import HoursPicker from './HoursPicker.vue';
 
 const M = 'pages/merchants/compontents/modules/';

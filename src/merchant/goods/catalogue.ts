@@ -1,6 +1,6 @@
 // The merchant's catalogue: goods types and goods as the goods page edits them, the checks of
 // its two forms and the bodies they send.
-import type { Id } from '@/common/order';
+import type { Id } from '@/shared/order';
 
 /** On the shelf or off, in `status` of a type or goods; read as a number or its text. */
 export const ShelfStatus = { UP: 1, DOWN: 2 } as const;

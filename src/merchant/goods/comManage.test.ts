@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
-import { parseQuery } from '@/backend/query';
-import { KEYS } from '@/common/storageKeys';
+import { parseQuery } from '@/shared/query';
+import { KEYS } from '@/shared/storageKeys';
 import { httpService } from '@/platform/http';
 import { picturesService } from '@/platform/pictures';
 

@@ -1,5 +1,5 @@
 // Backend paths of the catalogue and hours pages, with the merchant token in their query.
-import { withQuery, type QueryValue } from '@/backend/query';
+import { withQuery, type QueryValue } from '@/shared/query';
 
 type V = QueryValue;
 

@@ -1,8 +1,8 @@
 // The merchant home's decisions: the menu and its gates, the income request's address and the
 // materials test.
-import { withQuery, type QueryParams } from '@/backend/query';
-import { isFirstRank } from '@/common/session';
-import { todayText } from '@/common/vipCard';
+import { withQuery, type QueryParams } from '@/shared/query';
+import { isFirstRank } from '@/backend/session';
+import { todayText } from '@/shared/day';
 
 const M = '/pages/merchants/compontents/modules/';
 export const MATERIALS_PAGE = '/pages/merchants/compontents/regiSupple';

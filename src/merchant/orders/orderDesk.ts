@@ -1,8 +1,8 @@
 // What the merchant order list decides: the day's texts, what a card shows, which action may go
 // out for the selection, and the texts it answers with.
-import { PAY_STATUS_TEXT, codeOf, sameCode, flippedIsEnd, type OrderRecord } from '@/common/order';
+import { PAY_STATUS_TEXT, codeOf, sameCode, flippedIsEnd, type OrderRecord } from '@/shared/order';
 import { isOk, messageOf, type RequestResult } from '@/backend/response';
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 
 export const TAB = { DINE_IN: 1, TAKEAWAY: 2 } as const;
 export type Tab = (typeof TAB)[keyof typeof TAB];

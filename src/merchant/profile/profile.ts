@@ -1,5 +1,5 @@
 // The shop profile editor: the profile as loaded, the checks before a save and the saved body.
-import { baseUrl } from '@/backend/config';
+import { baseUrl } from '@/platform/config';
 import type { PickedPlace } from '@/common/address';
 
 export const DEFAULT_CENTRE = { latitude: '39.959452', longitude: '116.379006' } as const;

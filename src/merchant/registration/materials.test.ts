@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble, type Scripted } from '@/platform/testing/scriptedHttp';
 import { picturesService } from '@/platform/pictures';
-import { setBaseUrl } from '@/backend/config';
+import { setBaseUrl } from '@/platform/config';
 import { materialsProblem, recordForm, type MaterialsForm } from './materials';
 
 describe('materials checks', () => {

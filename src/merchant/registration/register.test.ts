@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble, type Scripted } from '@/platform/testing/scriptedHttp';
-import { setBaseUrl } from '@/backend/config';
+import { setBaseUrl } from '@/platform/config';
 import { deviceMapService } from '@/platform/deviceMap';
 import { createDeviceMapDouble, type DeviceMapDouble } from '@/platform/testing/deviceMap';
 import { emptyRegisterForm, registerProblem, type RegisterForm } from './register';

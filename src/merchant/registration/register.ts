@@ -1,6 +1,6 @@
 // The shop registration form: its state, the checks in the order the user meets them, and the
 // request body.
-import { MOBILE_RULE } from '@/common/sms/templates';
+import { MOBILE_RULE } from '@/shared/smsTemplates';
 import { sameValue, type DictItem } from '@/common/dict';
 
 export const NO_REGION = '省-市-区';

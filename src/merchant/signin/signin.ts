@@ -1,12 +1,12 @@
 // The merchants tab's sign-in: the form's tests, the request, the account list kept for switching,
 // and the way into the merchant home.
 import { api } from '@/backend/api';
-import { withQuery } from '@/backend/query';
+import { withQuery } from '@/shared/query';
 import { codeOf, messageOf, type ApiResponse } from '@/backend/response';
 import { host } from '@/platform/host';
 import { createLogger } from '@/platform/logger';
 import { ui } from '@/platform/ui';
-import { MerchantSession, firstPerShop, merchantRecordOf, type MerchantLoginRecord } from '@/common/session';
+import { MerchantSession, firstPerShop, merchantRecordOf, type MerchantLoginRecord } from '@/backend/session';
 
 const log = createLogger('merchant/signin');
 

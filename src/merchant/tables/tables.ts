@@ -1,7 +1,7 @@
 // Tables and private rooms: the type table, what a row says, the edit paths and the QR file.
-import { baseUrl } from '@/backend/config';
-import { withQuery } from '@/backend/query';
-import { codeOf } from '@/common/order';
+import { baseUrl } from '@/platform/config';
+import { withQuery } from '@/shared/query';
+import { codeOf } from '@/shared/order';
 
 export interface DiningTable {
   id: number | string;

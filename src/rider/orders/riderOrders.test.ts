@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '@/platform/http';
 import { installUiDouble } from '@/platform/testing/ui';
 import { installHttpDouble } from '@/platform/testing/scriptedHttp';
-import { setBaseUrl } from '@/backend/config';
+import { setBaseUrl } from '@/platform/config';
 import { cardView, distanceLine, money, reasonText, riderCall, type RiderCall, type RiderOrder } from './riderOrders';
 
 const me = { latitude: 30.2741, longitude: 120.1551 };

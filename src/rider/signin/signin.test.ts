@@ -4,9 +4,9 @@ import { installDoubles, type Doubles } from '@/platform/testing/page';
 import { installCredentialsDouble, type CredentialsDouble } from '@/platform/testing/credentials';
 import { credentialService, unsupportedCredentialStore } from '@/platform/credentials';
 import { installHttpDouble, type HttpDouble } from '@/platform/testing/scriptedHttp';
-import { setBaseUrl } from '@/backend/config';
-import { KEYS, CREDENTIAL_NAMES } from '@/common/storageKeys';
-import { RiderSession } from '@/common/session';
+import { setBaseUrl } from '@/platform/config';
+import { KEYS, CREDENTIAL_NAMES } from '@/shared/storageKeys';
+import { RiderSession } from '@/backend/session';
 import { autoSignIn, formError, formSignIn, type RiderForm } from './signin';
 
 const LOGIN = '/app/delivery/deliveryLogin';

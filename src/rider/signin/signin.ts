@@ -5,8 +5,8 @@ import { api } from '@/backend/api';
 import { isOk, messageOf } from '@/backend/response';
 import { credentials } from '@/platform/credentials';
 import { ui } from '@/platform/ui';
-import { CREDENTIAL_NAMES } from '@/common/storageKeys';
-import { RiderSession, type RiderLoginRecord, type RiderLoginReply } from '@/common/session';
+import { CREDENTIAL_NAMES } from '@/shared/storageKeys';
+import { RiderSession, type RiderLoginRecord, type RiderLoginReply } from '@/backend/session';
 
 export const RIDER_ROUTES = {
   home: '/pages/distribution/index',

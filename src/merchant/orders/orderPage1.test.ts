@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountHost, mountPage, type PageHarness } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble } from '@/platform/testing/scriptedHttp';
 import { installAudioDouble, type AudioDouble } from '@/platform/testing/audio';
-import { setBaseUrl } from '@/backend/config';
-import type { OrderRecord } from '@/common/order';
+import { setBaseUrl } from '@/platform/config';
+import type { OrderRecord } from '@/shared/order';
 
 const ROUTE = 'pages/merchants/compontents/modules/orderPage1';
 const MEAL = '/app/orders/getMealOrderV2';

@@ -3,8 +3,8 @@ import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installDevBackendHttp, type DevBackendHttp } from '@/platform/testing/http';
 import { installHttpDouble } from '@/platform/testing/scriptedHttp';
 import { installFilesDouble, type FilesDouble } from '@/platform/testing/files';
-import { setBaseUrl } from '@/backend/config';
-import { KEYS, TOKEN_SUFFIX } from '@/common/storageKeys';
+import { setBaseUrl } from '@/platform/config';
+import { KEYS, TOKEN_SUFFIX } from '@/shared/storageKeys';
 
 const ROUTE = 'pages/merchants/compontents/modules/ramadhinManagement';
 let dev: DevBackendHttp;

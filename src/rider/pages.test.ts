@@ -3,10 +3,10 @@ import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installDevBackendHttp, type DevBackendHttp } from '@/platform/testing/http';
 import { installPositionDouble } from '@/platform/testing/position';
 import { installCredentialsDouble } from '@/platform/testing/credentials';
-import { setBaseUrl } from '@/backend/config';
+import { setBaseUrl } from '@/platform/config';
 import { api } from '@/backend/api';
-import { KEYS, CREDENTIAL_NAMES } from '@/common/storageKeys';
-import { findOrder } from '../../../server/data/orders';
+import { KEYS, CREDENTIAL_NAMES } from '@/shared/storageKeys';
+import { findOrder } from '../../server/data/orders';
 
 let dev: DevBackendHttp;
 let session: Record<string, unknown>;
@@ -43,7 +43,7 @@ describe("a shop's waiting orders", () => {
     const [a, b] = waitingOf(1);
     const p = await mountPage('pages/distribution/compontents/detailDis', { query: SHOP_1, storage: session });
     expect(p.wrapper.text()).toContain('电话：0571-88001001');
-    expect(cards(p)).toHaveLength(2);
+    expect(cards(p)).toHaveLength(waitingOf(1).length);
     await tick(p, a.orderNum);
     await tick(p, b.orderNum);
     await tap(p, 'accept');
@@ -51,7 +51,8 @@ describe("a shop's waiting orders", () => {
     expect(findOrder(dev.backend.store(), a.id)?.ext).toBe(3);
     expect(p.ui.toasts.map((t) => t.title)).toContain('接单成功');
     expect(p.ui.loadings).toEqual(['接单中。。。']);
-    expect(cards(p).map((c) => c.text().includes(b.orderNum))).toEqual([false]);
+    expect(cards(p)).toHaveLength(waitingOf(1).length);
+    expect(cards(p).some((c) => c.text().includes(b.orderNum))).toBe(false);
 
     // no new tick: nothing selected, nothing sent
     const before = sentTo('/app/delivery/acceptDelivery').length;
@@ -99,7 +100,7 @@ describe('the rider home', () => {
   it('lists the shops with waiting count and distance, opens a shop with its query; back goes to the home tab', async () => {
     const p = await mountPage('pages/distribution/index', { storage: session });
     const shops = p.wrapper.findAll('[data-test="rider-shop"]');
-    expect(shops.map((s) => s.find('[data-test="deliver-num"]').text())).toEqual(['2', '2']);
+    expect(shops.map((s) => s.find('[data-test="deliver-num"]').text())).toEqual([String(waitingOf(1).length), String(waitingOf(2).length)]);
     expect(shops[0].find('[data-test="shop-distance"]').text()).toMatch(/^距离您\d+\.\d\d公里$/);
     expect(p.back('backbutton')).toBe(true);
     await shops[0].trigger('click');
