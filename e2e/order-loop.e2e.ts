@@ -36,17 +36,34 @@ async function orderAndPay(page: Page): Promise<{ id: number; orderNum: string }
   return { id: Number(request.id), orderNum: String(request.orderNum) };
 }
 
-/**
- * The merchant's hand-over to the riders. Stands in through a development route until the
- * merchant order list's "配送" is on this branch.
- */
-async function handOver(orderId: number): Promise<void> {
-  const res = await fetch(`${baseUrl}/app/__dev/handover`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ orderId }),
+/** The merchant signs in on the merchants tab, opens the order list and hands the order to the riders. */
+async function handOver(page: Page, orderNum: string): Promise<void> {
+  await openApp(page);
+  await page.locator('[data-test="tab-1"]').click();
+  const form = visiblePage(page);
+  await form.locator('[data-test="shopName"]').fill('如沃小馆');
+  await form.locator('[data-test="loginName"]').fill('13700137001');
+  await form.locator('[data-test="password"]').fill('shop123');
+  await form.locator('[data-test="login"]').click();
+  await expect.poll(() => route(page)).toBe('pages/merchants/compontents/modules/adminLogin');
+  await visiblePage(page).locator('[data-test="blocker"]').waitFor({ state: 'detached' });
+  await visiblePage(page).locator('[data-test="tile-oderManage"]').click();
+  await expect.poll(() => route(page)).toBe('pages/merchants/compontents/modules/orderPage1');
+  await visiblePage(page).locator('[data-test="tab-2"]').click();
+  const card = visiblePage(page).locator('[data-test="order-card"]', { hasText: orderNum });
+  await card.locator('[data-test="order-head"]').click();
+  await visiblePage(page).locator('[data-test="deliver"]').click();
+  await confirmModal(page, '请确定该订单为配送订单！');
+}
+
+/** The order as the consumer's backend answer gives it. */
+async function orderAs(consumer: Page, orderId: number): Promise<{ ext: number }> {
+  const token = await consumer.evaluate(() => {
+    const name = JSON.parse(localStorage.getItem('rv_username') ?? '""');
+    return JSON.parse(localStorage.getItem(name + '.token') ?? '""');
   });
-  expect(((await res.json()) as { code: number }).code).toBe(200);
+  const res = await fetch(`${baseUrl}/app/order/getOrderById?orderId=${orderId}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { obj: { ext: number } }).obj;
 }
 
 async function consumerDetail(page: Page, orderId: number) {
@@ -64,7 +81,10 @@ describe('the order loop across consumer, merchant and rider', () => {
     const order = await orderAndPay(consumer);
     expect(order.id).toBeGreaterThan(0);
 
-    await handOver(order.id);
+    const merchant = await newPage();
+    await handOver(merchant, order.orderNum);
+    await expect.poll(async () => (await orderAs(consumer, order.id)).ext).toBe(3);
+    await screenshot(merchant, 'order-loop-handed-over');
 
     const rider = await newPage();
     await rider.context().grantPermissions(['geolocation']);
@@ -110,12 +130,7 @@ describe('the order loop across consumer, merchant and rider', () => {
     await expect.poll(() => mine.count()).toBe(0);
 
     // finished: the backend has it delivered, and the consumer's detail still names the rider
-    const token = await consumer.evaluate(() => {
-      const name = JSON.parse(localStorage.getItem('rv_username') ?? '""');
-      return JSON.parse(localStorage.getItem(name + '.token') ?? '""');
-    });
-    const res = await fetch(`${baseUrl}/app/order/getOrderById?orderId=${order.id}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-    expect(((await res.json()) as { obj: { ext: number } }).obj.ext).toBe(5);
+    expect((await orderAs(consumer, order.id)).ext).toBe(5);
     await (await consumerDetail(consumer, order.id)).getByText('李骑手').waitFor();
 
     await visiblePage(rider).locator('.rv-titlebar').getByText('历史').click();

@@ -25,7 +25,6 @@ declare module '../store' {
 addSeed((s) => {
   s.uploadedPictures = new Set();
 });
-import { handOver } from './rider';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -151,6 +150,5 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
     });
 
     // stands in for the merchant's hand-over to the riders in browser tests
-    route('/app/__dev/handover', (ctx) => handOver(store(), fieldsOf(ctx).id('orderId')));
   };
 }

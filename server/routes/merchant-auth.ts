@@ -7,6 +7,7 @@ import { ok, refuse } from '../envelope';
 import { issueToken, revokeUser } from '../auth';
 import { refuseWith, requireCaller } from '../guard';
 import { consumeSms } from '../sms';
+import { limitedSignIn, signInLocked } from '../throttle';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops';
 import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts';
 import { listOrders } from '../data/orders';
@@ -57,10 +58,11 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
     const smsCode = textField(ctx, 'smsCode');
     if (!account) return refuse(WRONG_SIGN_IN);
     const { shop, user } = account;
-    const passed = password
-      ? await verifyMerchantPassword(store(), user.userId, password)
-      : smsCode !== '' && consumeSms(store(), user.loginName, SmsTemplate.signIn, smsCode);
-    if (!passed) return refuse(WRONG_SIGN_IN);
+    if (password) {
+      const outcome = await limitedSignIn(store(), ctx, `merchant:${user.userId}`, () => verifyMerchantPassword(store(), user.userId, password));
+      if (outcome === 'locked') return signInLocked();
+      if (outcome === 'wrong') return refuse(WRONG_SIGN_IN);
+    } else if (smsCode === '' || !consumeSms(store(), user.loginName, SmsTemplate.signIn, smsCode)) return refuse(WRONG_SIGN_IN);
     return ok({
       userName: user.loginName,
       token: issueToken(store(), 'merchant', user.userId),

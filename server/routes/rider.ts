@@ -3,11 +3,12 @@
 import { randomInt } from 'node:crypto';
 import type { RouteModule } from '../router';
 import type { Store } from '../store';
-import type { Ctx, Envelope } from '../types';
+import type { Ctx } from '../types';
 import { ok, refuse } from '../envelope';
 import { issueToken } from '../auth';
 import { requireCaller, refuseWith } from '../guard';
 import { consumeSms } from '../sms';
+import { limitedSignIn, signInLocked } from '../throttle';
 import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders';
 import { findShop } from '../data/shops';
 import { findRider, findRiderByLogin, riderJobOf, verifyRiderPassword, type Rider } from '../data/riders';
@@ -69,15 +70,6 @@ function ownDelivery(ctx: Ctx, store: Store, rider: Rider): StoredOrder {
 
 const newDeliveryCode = () => String(randomInt(0, 10000)).padStart(4, '0');
 
-/** Hands a paid delivery order to the riders (stage 2 to 3); the merchant's own call does the same. */
-export function handOver(store: Store, orderId: unknown): Envelope {
-  const order = findOrder(store, orderId);
-  if (!order || Number(order.isTakeawayOrder) !== DiningMode.TAKEAWAY || stage(order) !== FulfilmentStage.DELIVERY) return refuse('请选择配送订单！');
-  if (Number(order.payStatus) !== PayStatus.PAID) return refuse('订单未支付');
-  order.ext = FulfilmentStage.STAGE_3;
-  return ok(null);
-}
-
 export const riderRoutes: RouteModule = (route, store) => {
   route('/app/delivery/deliveryLogin', async (ctx) => {
     const userName = textField(ctx, 'userName');
@@ -88,9 +80,10 @@ export const riderRoutes: RouteModule = (route, store) => {
     if ((password === '') === (smsCode === '')) return refuse('密码验证码二选一');
     const rider = findRiderByLogin(store(), loginName);
     if (password) {
-      const right = rider ? await verifyRiderPassword(rider, password) : false;
+      const outcome = await limitedSignIn(store(), ctx, `rider:${loginName}`, async () => !!rider && (await verifyRiderPassword(rider, password)));
+      if (outcome === 'locked') return signInLocked();
       // one text for every fault, so the answer does not tell which numbers are riders
-      if (!rider || !right || rider.userName !== userName) return refuse('姓名、账户或密码错误');
+      if (outcome === 'wrong' || !rider || rider.userName !== userName) return refuse('姓名、账户或密码错误');
     } else {
       if (!rider || rider.userName !== userName) return refuse('姓名或账户错误');
       if (!consumeSms(store(), loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');

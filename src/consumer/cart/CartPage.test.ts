@@ -95,14 +95,16 @@ describe('the cart pages', () => {
   }
 
   it.each([
-    { name: 'a refusal is silent', save: { code: 222, message: '商品不存在或已下架' }, toasts: [] },
-    { name: 'no answer says so', save: new HttpFailure('network', 'offline'), toasts: ['服务器错误'] },
-  ])('$name; cart and memo stay and "确定" works again', async ({ save, toasts }) => {
+    { name: "a refusal shows the backend's message", save: { code: 222, message: '商品不存在或已下架' }, toasts: [], modals: ['商品不存在或已下架'] },
+    { name: 'a refusal without a message says the server failed', save: { code: 222 }, toasts: [], modals: ['服务器错误'] },
+    { name: 'no answer says so', save: new HttpFailure('network', 'offline'), toasts: ['服务器错误'], modals: [] },
+  ])('$name; cart and memo stay and "确定" works again', async ({ save, toasts, modals }) => {
     const http = backend(save);
     const p = await mountPage('pages/diet/selected', { query: { data: selection() }, storage: { ...session1, [KEYS.cart]: 'kept', [KEYS.reservationMemo]: 'memo' } });
     await p.wrapper.find('[data-test="confirm"]').trigger('click');
     await p.flush();
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(p.ui.modals.map((m) => [m.title, m.content])).toEqual(modals.map((m) => ['提示', m]));
     expect(p.ui.loadingOpen).toBe(0);
     expect([p.storage.get(KEYS.cart), p.storage.get(KEYS.reservationMemo)]).toEqual(['kept', 'memo']);
     await p.wrapper.find('[data-test="confirm"]').trigger('click');
