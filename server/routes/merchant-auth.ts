@@ -7,6 +7,7 @@ import { ok, refuse } from '../envelope';
 import { issueToken, revokeUser } from '../auth';
 import { refuseWith, requireCaller } from '../guard';
 import { consumeSms } from '../sms';
+import { fieldsOf } from '../fields';
 import { limitedSignIn, signInLocked } from '../throttle';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops';
 import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts';
@@ -20,14 +21,7 @@ const MAX_TEXT = 64;
 // one text for every wrong input, so the answer does not tell which shops or accounts exist
 const WRONG_SIGN_IN = '店名、账户或密码（验证码）错误';
 
-/** A text field: absent is ''; a number is taken as its digits; anything else, or a huge text, is refused. */
-function textField(ctx: Ctx, name: string): string {
-  const v = ctx.fields[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string' || v.length > MAX_TEXT) refuseWith(refuse(`${name} 格式错误`));
-  return v.trim();
-}
+const textField = (ctx: Ctx, name: string): string => fieldsOf(ctx).text(name, { max: MAX_TEXT }).trim();
 
 // Credentials belong in the body; a password or code in the URL would end up in access logs.
 function credentialsInQuery(ctx: Ctx): boolean {

@@ -8,6 +8,7 @@ import { ok, refuse } from '../envelope';
 import { issueToken } from '../auth';
 import { requireCaller, refuseWith } from '../guard';
 import { consumeSms } from '../sms';
+import { fieldsOf } from '../fields';
 import { limitedSignIn, signInLocked } from '../throttle';
 import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders';
 import { findShop } from '../data/shops';
@@ -20,14 +21,7 @@ export const MAX_CODE_TRIES = 5;
 export const GIVE_BACK_REASONS = ['地址错误', '联系不上'] as const;
 const MAX_TEXT = 200;
 
-/** A text field: absent is '', a number is its text; anything else is refused. */
-function textField(ctx: Ctx, name: string): string {
-  const v = ctx.fields[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string' || v.length > MAX_TEXT) refuseWith(refuse(`${name} 格式错误`));
-  return v.trim();
-}
+const textField = (ctx: Ctx, name: string): string => fieldsOf(ctx).text(name, { max: MAX_TEXT }).trim();
 
 function riderOf(ctx: Ctx, store: Store): Rider {
   const caller = requireCaller(ctx, 'rider');
