@@ -11,6 +11,7 @@ import { shopRoutes } from './shops';
 import { cloudRoutes } from './cloud';
 import { merchantOrderRoutes } from './merchant-orders';
 import { tableRoutes } from './tables';
+import { merchantBillRoutes } from './merchant-bills';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   cloudRoutes,
   merchantOrderRoutes,
   tableRoutes,
+  merchantBillRoutes,
 ];
