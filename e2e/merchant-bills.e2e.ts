@@ -11,7 +11,7 @@ async function post(path: string, body: unknown, token?: string) {
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
   });
-  return (await res.json()) as { code: number; message?: string; obj?: any };
+  return (await res.json()) as { code: number; message?: string; obj?: any; map?: any };
 }
 
 const today = () => {

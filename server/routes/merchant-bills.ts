@@ -64,6 +64,11 @@ function returnView(o: StoredOrder) {
   return view;
 }
 
+/** The older pages read the address as text. */
+function olderView(o: StoredOrder) {
+  return { ...orderView(o), userAddress: o.address?.provice ?? '' };
+}
+
 /** The older pages' payment ways, sent as their text. */
 export const OLDER_PAY_WAYS: Readonly<Record<string, PayWay>> = {
   微信: PayWay.OFFLINE_WECHAT,
@@ -159,13 +164,13 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
   // ---- the older order family: plain arrays, pages from 0 ----
 
   route('/app/order/getOrderByNoEnd', (ctx) =>
-    ok(shopOrders(ctx, (o) => isOpenOrder(o) && !sameCode(o.payStatus, PayStatus.ON_ACCOUNT)).map(orderView)),
+    ok(shopOrders(ctx, (o) => isOpenOrder(o) && !sameCode(o.payStatus, PayStatus.ON_ACCOUNT)).map(olderView)),
   );
 
-  route('/app/order/getOrderByEnd', (ctx) => ok(pageFrom0(shopOrders(ctx, isFinished).map(orderView), ctx)));
+  route('/app/order/getOrderByEnd', (ctx) => ok(pageFrom0(shopOrders(ctx, isFinished).map(olderView), ctx)));
 
   route('/app/order/getOrderByChangeBack', (ctx) =>
-    ok(pageFrom0(shopOrders(ctx, (o) => o.orderGoodsList.some(isReturned)).map(returnView), ctx)),
+    ok(pageFrom0(shopOrders(ctx, (o) => o.orderGoodsList.some(isReturned)).map((o) => ({ ...returnView(o), userAddress: o.address?.provice ?? '' })), ctx)),
   );
 
   route('/app/order/setOrderFinish', (ctx) => {
