@@ -39,7 +39,7 @@ const cards = () => p!.wrapper.findAll('[data-test="older-card"]');
 
 describe('the older bill pager', () => {
   it.each([
-    [0, { cards: 0, pager: false }, null],
+    [0, { cards: 0, pager: false, next: false }, null],
     [9, { cards: 9, pager: true, next: false }, null],
     [10, { cards: 10, pager: true, next: true }, { cards: 0, prev: true }],
     [12, { cards: 10, pager: true, next: true }, { cards: 2, prev: true }],
