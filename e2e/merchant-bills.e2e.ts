@@ -129,4 +129,54 @@ describe('the till settles a consumer\'s dine-in bill', () => {
     await screenshot(merchant, 'merchant-bills-returns');
     await merchant.context().close();
   });
+
+  it('the older receipts finish an order paid in cash, which the older bills then list with its pay way', async () => {
+    const consumer = await newPage();
+    const { token } = await signIn(consumer, 'consumer', 1);
+    const order = await dineIn(token, '4');
+    const merchant = await newPage();
+    await signIn(merchant, 'merchant', 101);
+    await openApp(merchant, M + 'receiptAlone', { shopId: 1 });
+    const older = shown(merchant).locator('[data-test="older-card"]', { hasText: order.orderNum });
+    await older.waitFor();
+    await screenshot(merchant, 'merchant-older-receipts');
+    await older.locator('[data-test="finish"]').click();
+    await confirmModal(merchant, '请确定该订单已完成付款！');
+    await shown(merchant).locator('[data-test="way-现金"]').click();
+    await confirmModal(merchant, '请确定该订单的付款方式是“现金”吗？');
+    await merchant.getByText('已确认付款').waitFor();
+    await expect.poll(() => older.count()).toBe(0);
+
+    await shown(merchant).locator('[data-test="foot-bill"]').click();
+    const billed = shown(merchant).locator('[data-test="older-card"]', { hasText: order.orderNum });
+    await billed.waitFor();
+    expect(await billed.textContent()).toContain('支付方式：现金支付');
+    await screenshot(merchant, 'merchant-older-bill');
+
+    await shown(merchant).locator('[data-test="titlebar-button"]').getByText('订单').click();
+    await confirmModal(merchant, '是否查看所有订单');
+    await shown(merchant).locator('[data-test="order-card"]').first().waitFor();
+    await consumer.context().close();
+    await merchant.context().close();
+  });
+
+  it('the sample sign-in leads to the order-management mock-up and its account sample', async () => {
+    const page = await newPage();
+    await openApp(page, 'pages/merchants/compontents/loginDeatil');
+    await screenshot(page, 'merchant-sample-sign-in');
+    await shown(page).locator('[data-test="login"]').click();
+    await expect.poll(() => shown(page).locator('[data-test="table-row"]').count()).toBe(9);
+    await screenshot(page, 'merchant-sample-orders');
+    await shown(page).locator('[data-test="sample-tab-3"]').click();
+    await shown(page).locator('[data-test="product-add"]').click();
+    await shown(page).locator('[data-test="product-name"]').fill('东坡肉');
+    await shown(page).locator('[data-test="product-price"]').fill('48');
+    await shown(page).locator('[data-test="product-save"]').click();
+    await shown(page).getByText('￥48').waitFor();
+    await screenshot(page, 'merchant-sample-goods');
+    await shown(page).locator('[data-test="titlebar-button"]').getByText('账户').click();
+    await expect.poll(() => shown(page).locator('[data-test="sample-row"]').count()).toBe(4);
+    await screenshot(page, 'merchant-sample-account');
+    await page.context().close();
+  });
 });
