@@ -64,7 +64,7 @@ describe('the product editor', () => {
     await find('product-price').setValue(price);
     await tap('product-save');
   };
-  const products = () => all('product').map((l) => l.text().replace(/[🗑✎]/gu, ''));
+  const products = () => all('product').map((l) => l.text().replace(/[✕✎]/g, ''));
 
   it('appends, edits in place, leaves an edited product alone after a closed edit, and deletes only on confirm', async () => {
     p = await mountPage(M + 'updateComDetail');
