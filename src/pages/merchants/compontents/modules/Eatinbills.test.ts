@@ -183,7 +183,7 @@ describe('on account', () => {
     expect(sent.url).toBe(`${BOOK}?orderId=1&bookPeople=${encoded}`);
     expect(sent.fields.bookPeople).toBe(name);
     expect(p!.ui.lastToast()).toBe('挂帐成功');
-    expect(find('book-popup').exists()).toBe(false);
+    expect(find('book-popup').isVisible()).toBe(false);
   });
 
   it('stops on an empty name, sends nothing on cancel, and keeps the popup with the message on a refusal', async () => {
@@ -199,7 +199,7 @@ describe('on account', () => {
     expect(http.sentTo(BOOK)).toHaveLength(0);
     await tap('book-confirm');
     expect(p!.ui.lastToast()).toBe('该订单已支付');
-    expect(find('book-popup').exists()).toBe(true);
+    expect(find('book-popup').isVisible()).toBe(true);
   });
 });
 

@@ -92,12 +92,12 @@ describe('the older receipts', () => {
     await p.flush();
     expect(p.ui.lastModal()).toBe('请确定该订单的付款方式是“现金”吗？');
     expect(http.sentTo(FINISH)).toHaveLength(0);
-    expect(find('way-popup').exists()).toBe(true);
+    expect(find('way-popup').isVisible()).toBe(true);
     await find('way-VIP卡').find('input').setValue(true);
     await p.flush();
     expect(http.sentTo(FINISH)[0].url).toBe(FINISH + '?orderId=2&payWay=VIP%E5%8D%A1');
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: '已确认付款', icon: 'success' });
-    expect(find('way-popup').exists()).toBe(false);
+    expect(find('way-popup').isVisible()).toBe(false);
     expect(http.sentTo(NO_END)).toHaveLength(2);
   });
 
@@ -108,9 +108,9 @@ describe('the older receipts', () => {
     await find('way-微信').find('input').setValue(true);
     await p.flush();
     expect(p.ui.lastToast()).toBe('该订单已结束');
-    expect(find('way-popup').exists()).toBe(true);
+    expect(find('way-popup').isVisible()).toBe(true);
     await tap('way-close');
-    expect(find('way-popup').exists()).toBe(false);
+    expect(find('way-popup').isVisible()).toBe(false);
     expect(http.sentTo(FINISH)).toHaveLength(1);
   });
 
