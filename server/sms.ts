@@ -37,3 +37,8 @@ export function consumeSms(store: Store, phone: string, template: string, code: 
   store.smsCodes.delete(k);
   return true;
 }
+
+/** Spends the code of that phone and template, whatever it was. */
+export function spendSms(store: Store, phone: string, template: string): void {
+  store.smsCodes.delete(keyOf(phone, template));
+}

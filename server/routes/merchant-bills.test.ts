@@ -217,3 +217,19 @@ describe('the older order family', () => {
     expect(call('/app/order/getOrderByNoEnd', otherShop, { shopId: 1 }).code).toBe(222);
   });
 });
+
+describe('wrong till codes', () => {
+  it('spend the sent code after a few tries, so it cannot be guessed', () => {
+    const code = issueSms(store, PHONE_1, TILL);
+    const bill = order();
+    const pay = (smsCode: string) => call('/app/orders/mealPayment', boss, { orderId: bill.id, payWay: 7, vipCardPhone: PHONE_1, smsCode });
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i++) expect(pay(wrong).code).toBe(222);
+    expect(pay(code).code).toBe(200);
+    const next = issueSms(store, PHONE_1, TILL);
+    const again = order();
+    const payAgain = (smsCode: string) => call('/app/orders/mealPayment', boss, { orderId: again.id, payWay: 7, vipCardPhone: PHONE_1, smsCode });
+    for (let i = 0; i < 5; i++) expect(payAgain(next === '000000' ? '111111' : '000000').code).toBe(222);
+    expect(payAgain(next)).toMatchObject({ code: 222, message: '验证码错误' });
+  });
+});

@@ -8,7 +8,8 @@ import type { Ctx } from '../types';
 import type { StoredShop } from '../data/shops';
 import { dateTimeText, listOrders, markPaid, orderView, type StoredOrder } from '../data/orders';
 import { CardSort, CardStatus, payFromCard, type StoredCard } from '../data/cards';
-import { consumeSms, peekSms } from '../sms';
+import { consumeSms, peekSms, spendSms } from '../sms';
+import { addSeed } from '../store';
 import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/common/order';
 import { SmsTemplate } from '../../src/common/sms/templates';
 import { MOBILE_RULE } from './core';
@@ -16,6 +17,31 @@ import { BAD_FIELD, isOpenOrder, namedShop, ownOrder } from './merchant-orders';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_PAGE_SIZE = 100;
+/** Wrong till codes a sent code survives; the next wrong one spends it. */
+export const TILL_CODE_TRIES = 5;
+
+declare module '../store' {
+  interface Store {
+    /** Wrong codes typed at the till, per phone, for the code sent last. */
+    tillCodeMisses: Map<string, { code: string; misses: number }>;
+  }
+}
+
+addSeed((s) => {
+  s.tillCodeMisses = new Map();
+});
+
+/** True for the code sent to that phone; a few wrong ones and the code is spent. */
+function tillCodeMatches(store: Store, phone: string, typed: string): boolean {
+  const sent = peekSms(store, phone, SmsTemplate.tillCardPayment);
+  if (sent !== undefined && sent === typed) return true;
+  if (sent === undefined) return false;
+  const seen = store.tillCodeMisses.get(phone);
+  const misses = (seen && seen.code === sent ? seen.misses : 0) + 1;
+  store.tillCodeMisses.set(phone, { code: sent, misses });
+  if (misses >= TILL_CODE_TRIES) spendSms(store, phone, SmsTemplate.tillCardPayment);
+  return false;
+}
 
 /** A whole number from `least` up, given as number or digits; absent gives the fallback. */
 function wholeField(v: unknown, least: number, fallback: number): number {
@@ -146,7 +172,7 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     if (typeof phone !== 'string' || !MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
     if (typeof code !== 'string' && typeof code !== 'number') return refuse('验证码错误');
     // the code is checked first and spent only with the payment, so a short balance keeps it
-    if (peekSms(s, phone, SmsTemplate.tillCardPayment) !== String(code)) return refuse('验证码错误');
+    if (!tillCodeMatches(s, phone, String(code))) return refuse('验证码错误');
     const shop = s.shops.find((x) => x.id === order.shopId)!;
     const { card, refused } = tillCard(s, shop, phone, order.totalFen);
     if (!card) return refuse(refused!);
