@@ -1,5 +1,6 @@
 // The paged loader every paged list uses: pages from 1, `lastPage` from the answer, lines appended.
 // A newer load supersedes an older one's answer; a page that failed is asked again on the next scroll.
+// The older lists count pages from 0 and answer plain arrays (firstPage 0, plainArray), turned by a pager.
 import { ui } from '@/platform/ui';
 import { isOk, type PagedList, type RequestResult } from './response';
 
