@@ -46,16 +46,19 @@ export function peekSms(store: Store, phone: string, template: string, now = Dat
   return e && e.expires > now && e.wrongTries < SMS_MAX_WRONG_TRIES ? e.code : undefined;
 }
 
+/** Whether the code is right, without using it up; a wrong try counts, and the fifth spends the code. */
+export function matchSms(store: Store, phone: string, template: string, code: string, now = Date.now()): boolean {
+  const e = store.smsCodes.get(keyOf(phone, template));
+  if (!e || e.expires <= now || e.wrongTries >= SMS_MAX_WRONG_TRIES) return false;
+  if (code === e.code) return true;
+  // the entry stays, spent, so the resend lock still holds
+  e.wrongTries += 1;
+  return false;
+}
+
 /** True once for the right code; a match uses the code up, and so does the fifth wrong try. */
 export function consumeSms(store: Store, phone: string, template: string, code: string, now = Date.now()): boolean {
-  const k = keyOf(phone, template);
-  const e = store.smsCodes.get(k);
-  if (!e || e.expires <= now || e.wrongTries >= SMS_MAX_WRONG_TRIES) return false;
-  if (code !== e.code) {
-    // the entry stays, spent, so the resend lock still holds
-    e.wrongTries += 1;
-    return false;
-  }
-  store.smsCodes.delete(k);
+  if (!matchSms(store, phone, template, code, now)) return false;
+  store.smsCodes.delete(keyOf(phone, template));
   return true;
 }

@@ -37,7 +37,7 @@ export function namedShop(ctx: Ctx, store: Store, named: unknown): StoredShop {
   return shop;
 }
 
-function ownOrder(ctx: Ctx, store: Store): StoredOrder {
+export function ownOrder(ctx: Ctx, store: Store): StoredOrder {
   const shop = callersShop(ctx, store);
   const order = findOrder(store, idField(ctx.fields.orderId));
   if (!order || order.shopId !== shop.id) return refuseWith(refuse('订单不存在'));

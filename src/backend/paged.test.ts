@@ -142,3 +142,49 @@ describe('paged loader', () => {
     }
   });
 });
+
+describe('paged loader over the older lists: pages from 0, plain arrays', () => {
+  /** A backend answering plain arrays, in any order. */
+  function arrayBackend() {
+    const pending: { pageNum: number; answer(list: number[], code?: number): void }[] = [];
+    const fetch = (ask: PageAsk) =>
+      new Promise<RequestResult<PagedList<number>>>((resolve) => {
+        pending.push({ pageNum: ask.pageNum, answer: (list, code = 200) => resolve({ data: { code, obj: list as never }, status: 200, headers: {} }) });
+      });
+    return { pending, fetch };
+  }
+  const full = (from: number) => Array.from({ length: 10 }, (_, i) => from + i);
+
+  it('turns pages in place, asks them from 0 and offers the next only after a full page', async () => {
+    const b = arrayBackend();
+    const loader = new PagedLoader<number>({ fetch: b.fetch, firstPage: 0, plainArray: true });
+    void loader.reload();
+    b.pending[0].answer(full(0));
+    await settle();
+    expect([loader.pageNum, loader.hasMore]).toEqual([1, true]);
+    void loader.turn(2);
+    b.pending[1].answer([10, 11]);
+    await settle();
+    expect(b.pending.map((p) => p.pageNum)).toEqual([0, 1]);
+    expect(loader.items).toEqual([10, 11]);
+    expect([loader.pageNum, loader.hasMore]).toEqual([2, false]);
+  });
+
+  it('keeps the shown page when a turn is refused, and drops a turn that a newer one superseded', async () => {
+    const b = arrayBackend();
+    const loader = new PagedLoader<number>({ fetch: b.fetch, firstPage: 0, plainArray: true });
+    void loader.reload();
+    b.pending[0].answer(full(0));
+    await settle();
+    void loader.turn(2);
+    b.pending[1].answer([], 500);
+    await settle();
+    expect([loader.items.length, loader.pageNum]).toEqual([10, 1]);
+    void loader.turn(2);
+    void loader.turn(1);
+    b.pending[3].answer(full(100));
+    b.pending[2].answer([7]);
+    await settle();
+    expect([loader.items[0], loader.pageNum]).toEqual([100, 1]);
+  });
+});

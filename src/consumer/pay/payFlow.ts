@@ -141,13 +141,4 @@ export function startCountdown(seconds: number, tick: (left: number) => void, do
 
 // ---- pay web view ---------------------------------------------------------------------------
 
-/** The address a web view may open: http and https only, else null. */
-export function webAddressOf(url: unknown): string | null {
-  if (typeof url !== 'string' || url.trim() === '') return null;
-  try {
-    const u = new URL(url.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
+export { webAddressOf } from '@/common/webAddress';

@@ -328,6 +328,8 @@ describe('the watch on the page', () => {
 
 describe('the watch under the bill pages', () => {
   it('keeps polling while a bill page lies on top, and stops once the list is closed', async () => {
+    // loaded ahead, so the bill page opens within the faked seconds
+    await import('@/pages/merchants/compontents/modules/Eatinbills.vue');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const s = await mountHost({ appPages: true, address: '/' + ROUTE + '?shopId=1' });
     installAudioDouble();

@@ -14,7 +14,7 @@ export interface SentRequest {
 }
 
 /** An envelope to answer, or an Error for a request that gets no answer. */
-export type Scripted = Record<string, unknown> | Error | ((r: SentRequest) => Record<string, unknown> | Error);
+export type Scripted = Record<string, unknown> | Error | ((r: SentRequest) => Record<string, unknown> | Error | Promise<Record<string, unknown>>);
 
 export interface HttpDouble {
   sent: SentRequest[];
@@ -39,7 +39,7 @@ export function installHttpDouble(answers: Record<string, Scripted> = {}): HttpD
   const answer = async (r: SentRequest): Promise<HttpResult> => {
     d.sent.push(r);
     let a = d.answers[r.path];
-    if (typeof a === 'function') a = a(r);
+    if (typeof a === 'function') a = await a(r);
     if (a === undefined || a instanceof Error) throw a ?? new Error(`no answer for ${r.path}`);
     return { status: 200, headers: {}, data: a };
   };
