@@ -7,7 +7,7 @@
 //   visiblePage(page)                               // locator of the page shown now
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, expect, inject } from 'vitest';
 import { buildQuery, type QueryParams } from '../src/shared/query';
 import { writeSession, type Role } from '../src/backend/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
@@ -112,4 +112,20 @@ export async function confirmModal(page: Page, text: string, button = '确定'):
   await dialog.waitFor({ state: 'visible' });
   await dialog.getByRole('button', { name: button }).click();
   await dialog.waitFor({ state: 'hidden' });
+}
+
+/**
+ * The SMS code the development backend last sent to that phone for that template. A code control
+ * starts counting with the tap, before its request has arrived, so this waits for the code.
+ */
+export async function sentSmsCode(phone: string, template: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const r = await post('/app/__dev/sms', { phone, template });
+      code = typeof r.body?.obj === 'string' ? r.body.obj : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
 }

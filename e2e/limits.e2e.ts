@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, visiblePage } from './harness';
+import { newPage, openApp, sentSmsCode, resetBackend, screenshot, visiblePage } from './harness';
 
 const field = (page: Page, name: string) => visiblePage(page).locator(`[data-test="${name}"]`);
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
@@ -48,7 +48,7 @@ describe('guessing limits as the sign-in pages show them', () => {
     await field(page, 'loginName').fill('13900139000');
     await visiblePage(page).getByText('点击获取验证码').click();
     await visiblePage(page).getByText(/\ds后重新发送/).waitFor();
-    const code = ((await (await fetch(`${baseUrl}/app/__dev/sms?phone=13900139000&template=EJY_875899719`)).json()) as { obj: string }).obj;
+    const code = await sentSmsCode('13900139000', 'EJY_875899719');
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) {
       await field(page, 'smsCode').fill(wrong);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { baseUrl, newPage, openApp, resetBackend, screenshot, sentSmsCode, signIn, visiblePage } from './harness';
 
 const picture = fileURLToPath(new URL('../server/cloud/demo/cat.png', import.meta.url));
 const PHONE = '13600136000';
@@ -61,8 +61,7 @@ describe('shop registration and materials', () => {
     expect(await code.textContent()).toBe('获取验证码');
     await code.click();
     await expect.poll(() => code.textContent()).toMatch(/s后重新发送$/);
-    const sms = await post('/app/__dev/sms', { phone: PHONE, template: 'YYR_058187385' });
-    await form.locator('[data-test="reg-code"]').fill(String(sms.obj));
+    await form.locator('[data-test="reg-code"]').fill(await sentSmsCode(PHONE, 'YYR_058187385'));
     await form.locator('[data-test="reg-password"]').fill('abc123');
     await screenshot(page, 'merchant-register');
     await form.locator('[data-test="reg-submit"]').click();

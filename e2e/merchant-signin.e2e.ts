@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, visiblePage } from './harness';
+import { newPage, openApp, resetBackend, screenshot, sentSmsCode, visiblePage } from './harness';
 
 const HOME = 'pages/merchants/compontents/modules/adminLogin';
 const TAB = 'pages/merchants/index';
@@ -95,8 +95,7 @@ describe('merchant sign-in', () => {
     await field(page, 'password2').fill('newpw88');
     await visiblePage(page).getByText('点击获取验证码').click();
     await visiblePage(page).getByText(/\d+s后重新发送/).waitFor();
-    const res = await fetch(`${baseUrl}/app/__dev/sms?phone=13700137001&template=FHM_351862521`);
-    await field(page, 'smsCode').fill(((await res.json()) as { obj: string }).obj);
+    await field(page, 'smsCode').fill(await sentSmsCode('13700137001', 'FHM_351862521'));
     await screenshot(page, 'merchant-reset');
     await field(page, 'submit').click();
     await confirmModal(page, '重置成功请登录');

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, visiblePage } from './harness';
+import { newPage, sentSmsCode, openApp, resetBackend, screenshot, visiblePage } from './harness';
 
-async function smsCodeFor(phone: string, template: string): Promise<string> {
-  const res = await fetch(`${baseUrl}/app/__dev/sms?phone=${phone}&template=${template}`);
-  const body = (await res.json()) as { code: number; obj: string };
-  expect(body.code).toBe(200);
-  return body.obj;
-}
+const smsCodeFor = sentSmsCode;
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const field = (page: Page, name: string) => visiblePage(page).locator(`[data-test="${name}"]`);
