@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { devBackend } from './server/vite-plugin';
+import { devBackend } from './server/vite-plugin.ts';
 
 export default defineConfig({
   plugins: [vue(), devBackend()],

@@ -2,7 +2,7 @@
 // e2e/global-setup.ts), so files run side by side without sharing a backend store.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { e2eWorkers } from './e2e/workers';
+import { e2eWorkers } from './e2e/workers.ts';
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

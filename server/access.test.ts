@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE } from '@/backend/api';
 import { TRANSPORTS, type TransportName } from '@/backend/transport';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from './testing.ts';
 
 // paths the app gives to token calls, as their callers build them
 const GIVEN: [TransportName, string][] = [

@@ -1,7 +1,7 @@
 // Tokens of the development backend: issued at sign-in, resolved to the caller on every call.
 import { randomBytes } from 'node:crypto';
-import type { Caller, Role } from './types';
-import { addSeed, type Store } from './store';
+import type { Caller, Role } from './types.ts';
+import { addSeed, type Store } from './store.ts';
 
 declare module './store' {
   interface Store {

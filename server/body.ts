@@ -1,6 +1,6 @@
 // Request bodies of the development backend: URL-encoded forms, JSON documents and multipart forms.
 import type { IncomingMessage } from 'node:http';
-import type { UploadedFile } from './types';
+import type { UploadedFile } from './types.ts';
 
 /** A body larger than this is refused before it is read to the end. */
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;

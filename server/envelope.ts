@@ -1,4 +1,4 @@
-import type { Envelope } from './types';
+import type { Envelope } from './types.ts';
 
 export const ok = (obj?: unknown, extra: Partial<Envelope> = {}): Envelope => ({ code: 200, message: '操作成功', obj, ...extra });
 export const refuse = (message: string, code = 222): Envelope => ({ code, message });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Refusal } from './guard';
-import { readFields } from './fields';
+import { Refusal } from './guard.ts';
+import { readFields } from './fields.ts';
 
 /** The value read, or the refusal's message. */
 function read(fn: () => unknown): unknown {

@@ -11,9 +11,9 @@
 //
 // A value of the wrong kind or out of bounds stops the handler with the refusal
 // {code: 222, message}; the request handler answers it with HTTP 200, like any refusal.
-import { refuse } from './envelope';
-import { Refusal } from './guard';
-import type { Ctx } from './types';
+import { refuse } from './envelope.ts';
+import { Refusal } from './guard.ts';
+import type { Ctx } from './types.ts';
 
 /** Longest text a field takes unless the route allows more. */
 export const MAX_TEXT = 200;

@@ -6,12 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createDevBackend, runHandler, type DevBackend } from './index';
-import { startTestBackend } from './testing';
-import { callerOf } from './auth';
-import { CLOUD_FUNCTIONS } from './cloud/functions';
-import { CLOUD_BASE } from './routes/cloud';
-import type { Answer, Ctx, Role } from './types';
+import { createDevBackend, runHandler, type DevBackend } from './index.ts';
+import { startTestBackend } from './testing.ts';
+import { callerOf } from './auth.ts';
+import { CLOUD_FUNCTIONS } from './cloud/functions.ts';
+import { CLOUD_BASE } from './routes/cloud.ts';
+import type { Answer, Ctx, Role } from './types.ts';
 
 // routes that replace the whole store by design
 const SKIP = new Set(['/app/__dev/reset']);

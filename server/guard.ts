@@ -1,7 +1,7 @@
 // Guards for route handlers: a handler states what it needs in one line and the request handler
 // turns a failed guard into the refusal envelope, so no route forgets to answer it.
-import { unauthorized } from './envelope';
-import type { Caller, Ctx, Envelope, Role } from './types';
+import { unauthorized } from './envelope.ts';
+import type { Caller, Ctx, Envelope, Role } from './types.ts';
 
 /** Thrown by a guard; the request handler answers its envelope with HTTP 200. */
 export class Refusal extends Error {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostAllowed } from './hosts';
+import { hostAllowed } from './hosts.ts';
 
 describe('Host header of the stand-alone server', () => {
   it.each([

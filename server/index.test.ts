@@ -3,13 +3,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { findShop } from './data/shops';
-import { ok } from './envelope';
-import { requireCaller } from './guard';
-import type { RouteModule } from './router';
-import type { Envelope } from './types';
-import { consumeSms } from './sms';
-import { startTestBackend, type TestBackend } from './testing';
+import { findShop } from './data/shops.ts';
+import { ok } from './envelope.ts';
+import { requireCaller } from './guard.ts';
+import type { RouteModule } from './router.ts';
+import type { Envelope } from './types.ts';
+import { consumeSms } from './sms.ts';
+import { startTestBackend, type TestBackend } from './testing.ts';
 
 const probe: RouteModule = (route, store) => {
   route('/app/test/echo', (ctx) => ok({ fields: ctx.fields, token: ctx.token, files: ctx.files.map((f) => f.filename) }));

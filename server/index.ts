@@ -1,14 +1,14 @@
 // The development backend: one request handler for every "/app/" path, over an in-memory store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { callerOf } from './auth';
-import { BodyError, parseBody, readBody } from './body';
-import { fail } from './envelope';
-import { Refusal } from './guard';
-import { Router, type RouteModule } from './router';
-import { coreRoutes, uploadRoot, type UpdateMode } from './routes/core';
-import { routeModules } from './routes/index';
-import { createStore, type Store } from './store';
-import type { Answer, Ctx, Handler, Role } from './types';
+import { callerOf } from './auth.ts';
+import { BodyError, parseBody, readBody } from './body.ts';
+import { fail } from './envelope.ts';
+import { Refusal } from './guard.ts';
+import { Router, type RouteModule } from './router.ts';
+import { coreRoutes, uploadRoot, type UpdateMode } from './routes/core.ts';
+import { routeModules } from './routes/index.ts';
+import { createStore, type Store } from './store.ts';
+import type { Answer, Ctx, Handler, Role } from './types.ts';
 
 export interface DevBackendOptions {
   /** Test-only routes under "/app/__dev/". */

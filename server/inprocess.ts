@@ -1,7 +1,7 @@
 // Calls the development backend without a socket, for page tests that run the real routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import type { DevBackend } from './index';
+import type { DevBackend } from './index.ts';
 
 export interface InProcessRequest {
   method: string;

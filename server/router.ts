@@ -1,6 +1,6 @@
 // One routing table by path. Area modules register their paths with `route`.
-import type { Handler } from './types';
-import type { Store } from './store';
+import type { Handler } from './types.ts';
+import type { Store } from './store.ts';
 
 export type StoreRef = () => Store;
 export type RouteModule = (route: (path: string, handler: Handler) => void, store: StoreRef) => void;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStore } from './store';
-import { consumeSms, issueSms, peekSms, smsResendWait } from './sms';
-import { startTestBackend, type TestBackend } from './testing';
+import { createStore } from './store.ts';
+import { consumeSms, issueSms, peekSms, smsResendWait } from './sms.ts';
+import { startTestBackend, type TestBackend } from './testing.ts';
 
 const PHONE = '13800138000';
 const SIGN_IN = 'EJY_875899719';

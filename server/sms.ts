@@ -2,7 +2,7 @@
 // good for one use and spent after five wrong tries. A phone gets one code per template a minute.
 // Printed in the server log; tests read them through a development-only route.
 import { randomInt } from 'node:crypto';
-import { addSeed, type Store } from './store';
+import { addSeed, type Store } from './store.ts';
 
 interface SmsEntry {
   code: string;

@@ -2,8 +2,8 @@
 // default 127.0.0.1). The test routes answer while it listens on this machine only, or with
 // RUVO_DEV_ROUTES=1.
 import { createServer } from 'node:http';
-import { createDevBackend } from './index';
-import { hostAllowed, isLoopback } from './hosts';
+import { createDevBackend } from './index.ts';
+import { hostAllowed, isLoopback } from './hosts.ts';
 
 const port = Number(process.env.PORT || 5202);
 const host = process.env.HOST || '127.0.0.1';

@@ -1,12 +1,12 @@
 // Runs a development backend on a free port for tests.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createDevBackend, type DevBackend, type DevBackendOptions } from './index';
-import { callerOf } from './auth';
-import { Refusal } from './guard';
-import type { Router } from './router';
-import type { Store } from './store';
-import type { Ctx, Envelope, Role } from './types';
+import { createDevBackend, type DevBackend, type DevBackendOptions } from './index.ts';
+import { callerOf } from './auth.ts';
+import { Refusal } from './guard.ts';
+import type { Router } from './router.ts';
+import type { Store } from './store.ts';
+import type { Ctx, Envelope, Role } from './types.ts';
 
 export interface TestBackend {
   backend: DevBackend;

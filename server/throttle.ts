@@ -1,8 +1,8 @@
 // Failed sign-ins, counted per account and per client address over a quarter of an hour. Past the
 // limit a sign-in is refused before its password is checked, so guessing costs the guesser time.
-import { refuse } from './envelope';
-import { addSeed, type Store } from './store';
-import type { Ctx, Envelope } from './types';
+import { refuse } from './envelope.ts';
+import { addSeed, type Store } from './store.ts';
+import type { Ctx, Envelope } from './types.ts';
 
 export interface SignInLimits {
   perAccount: number;

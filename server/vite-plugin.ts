@@ -1,7 +1,7 @@
 // Mounts the development backend under "/app/" in Vite's dev and preview servers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Connect, Plugin } from 'vite';
-import { createDevBackend } from './index';
+import { createDevBackend } from './index.ts';
 
 export function devBackend(): Plugin {
   const mount = (server: { middlewares: Connect.Server }, devRoutes: boolean) => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CloudStore } from './functions';
+import type { CloudStore } from './functions.ts';
 
 const FILES: [string, string][] = [
   ['noodles.png', 'image/png'],

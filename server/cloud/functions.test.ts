@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLOUD_FILES, CLOUD_FUNCTIONS as fn, CloudRefusal, type CloudCallers, type CloudStore } from './functions';
+import { CLOUD_FILES, CLOUD_FUNCTIONS as fn, CloudRefusal, type CloudCallers, type CloudStore } from './functions.ts';
 
 const alice = { role: 'consumer' as const, userId: '1', token: 't1' };
 const bob = { role: 'consumer' as const, userId: '2', token: 't2' };

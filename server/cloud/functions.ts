@@ -2,8 +2,8 @@
 // with the checks the pages leave to the service (who writes, one vote per user and target,
 // a counter moves by one and only after that user's vote on it was recorded).
 import { randomBytes } from 'node:crypto';
-import type { Caller } from '../types';
-import { Fields, readFields } from '../fields';
+import type { Caller } from '../types.ts';
+import { Fields, readFields } from '../fields.ts';
 
 export interface StoredPost {
   _id: string;

@@ -1,5 +1,5 @@
 // Consumers' delivery addresses. Positions are GCJ-02 around the demo city; shop 1 delivers 5 km.
-import { addSeed, type Store } from '../store';
+import { addSeed, type Store } from '../store.ts';
 
 export interface StoredAddress {
   id: number;

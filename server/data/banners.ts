@@ -1,7 +1,7 @@
 // Demo banners: type 1 the home tab (and the rider home), 2 the restaurant list, 3 the supermarket list.
 // A jumpType 2 banner opens its shop; `mapPar` carries the shop as the lists read it for the hours test.
-import { addSeed, type Store } from '../store';
-import { findShop, publicShop } from './shops';
+import { addSeed, type Store } from '../store.ts';
+import { findShop, publicShop } from './shops.ts';
 
 export interface Banner {
   id: number;

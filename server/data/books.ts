@@ -1,8 +1,8 @@
 // A shop's books: the daily stock-in ledger, the companies that fund member cards for their
 // staff with those cards, and the transfers paid out to the shop. Money is kept in whole fen.
-import { addSeed, type Store } from '../store';
-import { PayStatus } from '../../src/shared/order';
-import { dateTimeText, listOrders } from './orders';
+import { addSeed, type Store } from '../store.ts';
+import { PayStatus } from '../../src/shared/order.ts';
+import { dateTimeText, listOrders } from './orders.ts';
 
 export interface StoredStuff {
   shopId: number;

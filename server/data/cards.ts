@@ -1,9 +1,9 @@
 // Membership cards and their transactions. Balances are kept in whole fen; the app sees yuan.
 // Demo: consumer 1 holds cards of all four types and all three states at shops 1 and 2, with
 // more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
-import { addSeed, type Store } from '../store';
-import { fenToYuan, toFen } from '../../src/shared/order';
-import { dateTimeText } from './orders';
+import { addSeed, type Store } from '../store.ts';
+import { fenToYuan, toFen } from '../../src/shared/order.ts';
+import { dateTimeText } from './orders.ts';
 
 export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;
 export const CardSort = { NORMAL: 1, PINNED: 2 } as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from '../store';
-import { addOrder, findOrder, listOrders, markPaid, orderView } from './orders';
-import { cardsOf, findCard, payFromCard, tradesOf, usableCardsAt } from './cards';
+import { createStore } from '../store.ts';
+import { addOrder, findOrder, listOrders, markPaid, orderView } from './orders.ts';
+import { cardsOf, findCard, payFromCard, tradesOf, usableCardsAt } from './cards.ts';
 
 describe('order store', () => {
   it('numbers a new order, starts it unpaid with standing lines, and pays it once only', () => {

@@ -1,9 +1,9 @@
 // More of consumer 1's orders, the newest of the demo, so the order lists page over two pages and
 // show every state: an unpaid dine-in, the later delivery stages 3 and 5, an unpaid delivery, a
 // take-away on account and a pick-up with one returned line beside a standing one.
-import { addSeed, type Store } from '../store';
-import { toFen } from '../../src/shared/order';
-import { addOrder, markPaid, type NewOrder, type StoredOrder } from './orders';
+import { addSeed, type Store } from '../store.ts';
+import { toFen } from '../../src/shared/order.ts';
+import { addOrder, markPaid, type NewOrder, type StoredOrder } from './orders.ts';
 
 // goods named as the shop's menu has them, so "再来一单" finds them again
 type Line = [goodName: string, goodNum: number];

@@ -1,5 +1,5 @@
 // Goods types and goods of the demo shops. Prices are kept in whole fen; the menus show yuan.
-import { addSeed, type Store } from '../store';
+import { addSeed, type Store } from '../store.ts';
 
 export interface StoredGoodsType {
   id: number;

@@ -1,7 +1,7 @@
 // Sign-in passwords of the shop administrators (the `appUserList` entries of the shops), kept only
 // as scrypt hashes by user id. Demo values can be set from the environment.
-import { addSeed, type Store } from '../store';
-import { hashPassword, verifyPassword } from './users';
+import { addSeed, type Store } from '../store.ts';
+import { hashPassword, verifyPassword } from './users.ts';
 
 declare module '../store' {
   interface Store {

@@ -1,10 +1,10 @@
 // Today's orders of shop 1, placed a little before the store is made, so the merchant's order
 // list of the current day is never empty: dine-in open and paid, pick-up, delivery at each stage.
 // They are a walk-in guest's with no account, so the demo consumers' own lists stay as they are.
-import { addSeed, type Store } from '../store';
-import { toFen } from '../../src/shared/order';
-import { addOrder, dateTimeText, markPaid, type NewOrder, type StoredOrder } from './orders';
-import type { StoredAddress } from './addresses';
+import { addSeed, type Store } from '../store.ts';
+import { toFen } from '../../src/shared/order.ts';
+import { addOrder, dateTimeText, markPaid, type NewOrder, type StoredOrder } from './orders.ts';
+import type { StoredAddress } from './addresses.ts';
 
 type Line = [goodName: string, goodNum: number];
 interface TodayDemo {

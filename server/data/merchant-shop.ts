@@ -1,6 +1,6 @@
 // Cooperating schools and agencies that a registering shop may name, and the materials fields the
 // shop record itself does not hold (certificate type, licence picture, payout way).
-import { addSeed } from '../store';
+import { addSeed } from '../store.ts';
 
 export interface CooperationSchool {
   orderNum: number;

@@ -1,5 +1,5 @@
 // Consumers' messages of the development backend.
-import { addSeed, type Store } from '../store';
+import { addSeed, type Store } from '../store.ts';
 
 export interface MessageRecord {
   userId: number;

@@ -1,8 +1,8 @@
 // The order store: every order that consumers place, with demo orders of consumer 1 at shops 1 and 2.
 // Other areas read and change orders only through the functions below.
-import { addSeed, type Store } from '../store';
-import { findGoods } from './goods';
-import { addressOf } from './addresses';
+import { addSeed, type Store } from '../store.ts';
+import { findGoods } from './goods.ts';
+import { addressOf } from './addresses.ts';
 import {
   DiningMode,
   FulfilmentStage,
@@ -15,7 +15,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
   type PayWay,
-} from '../../src/shared/order';
+} from '../../src/shared/order.ts';
 
 /** A stored order: the app's record with the owner kept as text and the total in fen beside it. */
 export interface StoredOrder extends OrderRecord {

@@ -1,5 +1,5 @@
 // Dictionaries and configuration codes of the development backend.
-import { addSeed } from '../store';
+import { addSeed } from '../store.ts';
 
 export interface DictEntry {
   dictValue: string;

@@ -2,16 +2,16 @@
 // the rider side keeps about an order: who took it, the wrong delivery-code tries, and give-backs.
 // A few paid deliveries wait at stage 3 from the start, so the rider home is never empty.
 import { scrypt, timingSafeEqual } from 'node:crypto';
-import { addSeed, type Store } from '../store';
-import { addUserDirectory } from '../auth';
-import { addOrder, dateTimeText, markPaid, type StoredOrder } from './orders';
+import { addSeed, type Store } from '../store.ts';
+import { addUserDirectory } from '../auth.ts';
+import { addOrder, dateTimeText, markPaid, type StoredOrder } from './orders.ts';
 // its deliveries by the demo riders must be seeded before the riders' own seed runs
-import './demo-orders';
-import { findGoods } from './goods';
-import { addressOf } from './addresses';
-import { findShop } from './shops';
-import { hashPassword } from './users';
-import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order';
+import './demo-orders.ts';
+import { findGoods } from './goods.ts';
+import { addressOf } from './addresses.ts';
+import { findShop } from './shops.ts';
+import { hashPassword } from './users.ts';
+import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order.ts';
 
 export interface Rider {
   userId: number;

@@ -1,6 +1,6 @@
 // The shop store: demo restaurants and supermarkets around Hangzhou (GCJ-02), some closed by their
 // hours. Shop 1 is also the merchant demo shop. Other areas read shops through the functions below.
-import { addSeed, type Store } from '../store';
+import { addSeed, type Store } from '../store.ts';
 
 /** A shop administrator account (the sign-in password lives with the merchant accounts, not here). */
 export interface ShopUser {

@@ -1,5 +1,5 @@
 // Dining tables and private rooms of the shops; shop 1 has a few of each.
-import { addSeed, type Store } from '../store';
+import { addSeed, type Store } from '../store.ts';
 
 export interface StoredTable {
   id: number;

@@ -1,6 +1,6 @@
 // Consumer accounts of the development backend. Passwords are kept only as scrypt hashes.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { addSeed, type Store } from '../store';
+import { addSeed, type Store } from '../store.ts';
 
 export interface ConsumerUser {
   userId: number;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { callerOf, issueToken } from '../auth';
-import type { Ctx, Envelope, Role } from '../types';
-import { Refusal } from '../guard';
-import { MAX_ADDRESSES, addressRoutes } from './addresses';
-import '../data/addresses';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { callerOf, issueToken } from '../auth.ts';
+import type { Ctx, Envelope, Role } from '../types.ts';
+import { Refusal } from '../guard.ts';
+import { MAX_ADDRESSES, addressRoutes } from './addresses.ts';
+import '../data/addresses.ts';
 
 let store: Store;
 let router: Router;

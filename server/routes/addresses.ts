@@ -1,10 +1,10 @@
 // The consumer's address book. The user is the token's; the body's userId is not trusted.
-import type { RouteModule } from '../router';
-import type { Ctx } from '../types';
-import { ok, refuse, unauthorized } from '../envelope';
-import { addressesOf, addressOf, type StoredAddress } from '../data/addresses';
-import type { Store } from '../store';
-import { fieldsOf } from '../fields';
+import type { RouteModule } from '../router.ts';
+import type { Ctx } from '../types.ts';
+import { ok, refuse, unauthorized } from '../envelope.ts';
+import { addressesOf, addressOf, type StoredAddress } from '../data/addresses.ts';
+import type { Store } from '../store.ts';
+import { fieldsOf } from '../fields.ts';
 
 const PHONE = /^1[3456789]\d{9}$/;
 /** Addresses one consumer may keep. */

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { issueToken } from '../auth';
-import { callRoute } from '../testing';
-import type { Envelope } from '../types';
-import { centreRoutes } from './centre';
-import { listOrders } from '../data/orders';
-import { findCard } from '../data/cards';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import type { Envelope } from '../types.ts';
+import { centreRoutes } from './centre.ts';
+import { listOrders } from '../data/orders.ts';
+import { findCard } from '../data/cards.ts';
 
 let store: Store;
 let router: Router;

@@ -1,14 +1,14 @@
 // The consumer's order history and card bag. The consumer is the token's; an order or a card
 // named in a request must be the caller's, and another's is answered as if it did not exist.
-import type { RouteModule } from '../router';
-import type { Ctx } from '../types';
-import { ok, refuse, unauthorized } from '../envelope';
-import { findOrder, listOrders, orderView, removeOrder, type StoredOrder } from '../data/orders';
-import { findShop } from '../data/shops';
-import type { Store } from '../store';
-import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards';
-import '../data/demo-orders';
-import { fieldsOf } from '../fields';
+import type { RouteModule } from '../router.ts';
+import type { Ctx } from '../types.ts';
+import { ok, refuse, unauthorized } from '../envelope.ts';
+import { findOrder, listOrders, orderView, removeOrder, type StoredOrder } from '../data/orders.ts';
+import { findShop } from '../data/shops.ts';
+import type { Store } from '../store.ts';
+import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards.ts';
+import '../data/demo-orders.ts';
+import { fieldsOf } from '../fields.ts';
 
 /** A whole number from 1 up, else the fallback. */
 function count(n: number | undefined, fallback: number): number {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { issueToken } from '../auth';
-import { callRoute } from '../testing';
-import type { Envelope } from '../types';
-import { checkoutRoutes } from './checkout';
-import { findOrder } from '../data/orders';
-import { findCard, tradesOf } from '../data/cards';
-import { parseQuery } from '../../src/shared/query';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import type { Envelope } from '../types.ts';
+import { checkoutRoutes } from './checkout.ts';
+import { findOrder } from '../data/orders.ts';
+import { findCard, tradesOf } from '../data/cards.ts';
+import { parseQuery } from '../../src/shared/query.ts';
 
 let store: Store;
 let router: Router;

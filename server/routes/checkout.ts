@@ -1,24 +1,24 @@
 // Placing and paying orders: saveOrder, the Alipay and WeChat Pay stand-ins, and payment by
 // membership card. Prices, the fee, totals and balances come from the store; the user from the token.
 import { randomBytes } from 'node:crypto';
-import type { RouteModule } from '../router';
-import type { Caller, Ctx } from '../types';
-import type { Store } from '../store';
-import { ok, refuse } from '../envelope';
-import { refuseWith, requireCaller } from '../guard';
-import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type StoredOrder } from '../data/orders';
-import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards';
-import { addressOf, type StoredAddress } from '../data/addresses';
-import { findConsumer } from '../data/users';
-import { findShop, type StoredShop } from '../data/shops';
-import { getseconds } from '../../src/shared/hours';
-import { fieldsOf, readFields } from '../fields';
-import { metres } from './location';
-import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods';
-import { addSeed } from '../store';
-import '../data/reference';
-import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order';
-import type { PayProvider } from '../../src/shared/payment';
+import type { RouteModule } from '../router.ts';
+import type { Caller, Ctx } from '../types.ts';
+import type { Store } from '../store.ts';
+import { ok, refuse } from '../envelope.ts';
+import { refuseWith, requireCaller } from '../guard.ts';
+import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type StoredOrder } from '../data/orders.ts';
+import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards.ts';
+import { addressOf, type StoredAddress } from '../data/addresses.ts';
+import { findConsumer } from '../data/users.ts';
+import { findShop, type StoredShop } from '../data/shops.ts';
+import { getseconds } from '../../src/shared/hours.ts';
+import { fieldsOf, readFields } from '../fields.ts';
+import { metres } from './location.ts';
+import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods.ts';
+import { addSeed } from '../store.ts';
+import '../data/reference.ts';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order.ts';
+import type { PayProvider } from '../../src/shared/payment.ts';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
 export interface StandInTrade {

@@ -1,14 +1,14 @@
 // The posts' cloud function service, stood in for under "/app/cloud/": functions by name,
 // file upload and the stored files. Writes are checked against the caller's token.
 import { randomBytes } from 'node:crypto';
-import type { RouteModule } from '../router';
-import type { Answer, Caller, Ctx } from '../types';
-import { callerOf, userNameOf } from '../auth';
-import { addSeed, type Store } from '../store';
-import { CLOUD_FILES, CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudStore } from '../cloud/functions';
-import { seedCloud } from '../cloud/demo';
-import { Refusal } from '../guard';
-import { pictureKind } from './core';
+import type { RouteModule } from '../router.ts';
+import type { Answer, Caller, Ctx } from '../types.ts';
+import { callerOf, userNameOf } from '../auth.ts';
+import { addSeed, type Store } from '../store.ts';
+import { CLOUD_FILES, CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudStore } from '../cloud/functions.ts';
+import { seedCloud } from '../cloud/demo.ts';
+import { Refusal } from '../guard.ts';
+import { pictureKind } from './core.ts';
 
 export const CLOUD_BASE = '/app/cloud';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;

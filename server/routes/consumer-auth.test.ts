@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore, type Store } from '../store';
-import { Router } from '../router';
-import { callerOf } from '../auth';
-import { issueSms } from '../sms';
-import type { Ctx, Envelope } from '../types';
-import { consumerAuthRoutes } from './consumer-auth';
-import { referenceRoutes } from './reference';
-import { addConsumer, findConsumerByLogin } from '../data/users';
-import { TOO_MANY_SIGN_INS } from '../throttle';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
+import { createStore, type Store } from '../store.ts';
+import { Router } from '../router.ts';
+import { callerOf } from '../auth.ts';
+import { issueSms } from '../sms.ts';
+import type { Ctx, Envelope } from '../types.ts';
+import { consumerAuthRoutes } from './consumer-auth.ts';
+import { referenceRoutes } from './reference.ts';
+import { addConsumer, findConsumerByLogin } from '../data/users.ts';
+import { TOO_MANY_SIGN_INS } from '../throttle.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 let store: Store;
 let router: Router;

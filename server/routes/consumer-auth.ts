@@ -1,20 +1,20 @@
 // Consumer sign-in by password or SMS code, phone binding, registration and password reset.
-import type { RouteModule } from '../router';
-import type { Ctx } from '../types';
-import type { Store } from '../store';
-import { ok, refuse } from '../envelope';
-import { issueToken, revokeUser } from '../auth';
-import { consumeSms } from '../sms';
+import type { RouteModule } from '../router.ts';
+import type { Ctx } from '../types.ts';
+import type { Store } from '../store.ts';
+import { ok, refuse } from '../envelope.ts';
+import { issueToken, revokeUser } from '../auth.ts';
+import { consumeSms } from '../sms.ts';
 import {
   addConsumer,
   findConsumerByLogin,
   setConsumerPassword,
   verifyPassword,
   type ConsumerUser,
-} from '../data/users';
-import { fieldsOf } from '../fields';
-import { limitedSignIn, signInLocked } from '../throttle';
-import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates';
+} from '../data/users.ts';
+import { fieldsOf } from '../fields.ts';
+import { limitedSignIn, signInLocked } from '../throttle.ts';
+import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
 const PASSWORD_MAX = 64;

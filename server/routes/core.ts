@@ -4,16 +4,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { addUserDirectory, issueToken, userNameOf } from '../auth';
-import { shopOfMerchant } from '../data/shops';
-import { findConsumer } from '../data/users';
-import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners';
-import { ok, refuse } from '../envelope';
-import type { RouteModule } from '../router';
-import { issueSms, peekSms, smsResendWait } from '../sms';
-import { fieldsOf } from '../fields';
-import type { Answer, Role } from '../types';
-import { addSeed } from '../store';
+import { addUserDirectory, issueToken, userNameOf } from '../auth.ts';
+import { shopOfMerchant } from '../data/shops.ts';
+import { findConsumer } from '../data/users.ts';
+import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners.ts';
+import { ok, refuse } from '../envelope.ts';
+import type { RouteModule } from '../router.ts';
+import { issueSms, peekSms, smsResendWait } from '../sms.ts';
+import { fieldsOf } from '../fields.ts';
+import type { Answer, Role } from '../types.ts';
+import { addSeed } from '../store.ts';
 
 declare module '../store' {
   interface Store {

@@ -1,22 +1,22 @@
 // Every area's routes. Add one import and one entry per area module.
-import type { RouteModule } from '../router';
-import { addressRoutes } from './addresses';
-import { centreRoutes } from './centre';
-import { checkoutRoutes } from './checkout';
-import { consumerAuthRoutes } from './consumer-auth';
-import { referenceRoutes } from './reference';
-import { menuRoutes } from './menus';
-import { locationRoutes } from './location';
-import { shopRoutes } from './shops';
-import { cloudRoutes } from './cloud';
-import { merchantAuthRoutes } from './merchant-auth';
-import { merchantShopRoutes } from './merchant-shop';
-import { merchantBooksRoutes } from './merchant-books';
-import { merchantGoodsRoutes } from './merchant-goods';
-import { merchantOrderRoutes } from './merchant-orders';
-import { tableRoutes } from './tables';
-import { riderRoutes } from './rider';
-import { merchantBillRoutes } from './merchant-bills';
+import type { RouteModule } from '../router.ts';
+import { addressRoutes } from './addresses.ts';
+import { centreRoutes } from './centre.ts';
+import { checkoutRoutes } from './checkout.ts';
+import { consumerAuthRoutes } from './consumer-auth.ts';
+import { referenceRoutes } from './reference.ts';
+import { menuRoutes } from './menus.ts';
+import { locationRoutes } from './location.ts';
+import { shopRoutes } from './shops.ts';
+import { cloudRoutes } from './cloud.ts';
+import { merchantAuthRoutes } from './merchant-auth.ts';
+import { merchantShopRoutes } from './merchant-shop.ts';
+import { merchantBooksRoutes } from './merchant-books.ts';
+import { merchantGoodsRoutes } from './merchant-goods.ts';
+import { merchantOrderRoutes } from './merchant-orders.ts';
+import { tableRoutes } from './tables.ts';
+import { riderRoutes } from './rider.ts';
+import { merchantBillRoutes } from './merchant-bills.ts';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore } from '../store';
-import type { Answer, Ctx } from '../types';
-import { AMAP_MOUNT, QQMAP_MOUNT, locationRoutes } from './location';
+import { Router } from '../router.ts';
+import { createStore } from '../store.ts';
+import type { Answer, Ctx } from '../types.ts';
+import { AMAP_MOUNT, QQMAP_MOUNT, locationRoutes } from './location.ts';
 
 const router = new Router(() => createStore());
 router.add(locationRoutes);

@@ -1,9 +1,9 @@
 // Local stand-ins for the two location services' web interfaces, so development and tests never
 // leave the machine: the AMap driving route and the Tencent reverse geocoding and suggestions.
 // Answers follow the services' shapes, with places around the demo city.
-import type { RouteModule } from '../router';
-import type { Answer, Ctx } from '../types';
-import { fieldsOf } from '../fields';
+import type { RouteModule } from '../router.ts';
+import type { Answer, Ctx } from '../types.ts';
+import { fieldsOf } from '../fields.ts';
 
 export const AMAP_MOUNT = '/app/__loc/amap';
 export const QQMAP_MOUNT = '/app/__loc/qq';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { callerOf, issueToken } from '../auth';
-import type { Ctx, Envelope, Role } from '../types';
-import { menuRoutes } from './menus';
-import { findGoods, recordPurchase } from '../data/goods';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { callerOf, issueToken } from '../auth.ts';
+import type { Ctx, Envelope, Role } from '../types.ts';
+import { menuRoutes } from './menus.ts';
+import { findGoods, recordPurchase } from '../data/goods.ts';
 
 let store: Store;
 let router: Router;

@@ -1,11 +1,11 @@
 // The consumer's shop menu: the shop record and the goods list with the caller's purchase limits.
-import type { RouteModule } from '../router';
-import { ok, refuse, unauthorized } from '../envelope';
-import { findShop, publicShop, shopOfMerchant } from '../data/shops';
-import { GOODS_PICTURES, goodsOfType, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods';
-import { fenToYuan } from '../../src/shared/order';
-import type { Store } from '../store';
-import { fieldsOf } from '../fields';
+import type { RouteModule } from '../router.ts';
+import { ok, refuse, unauthorized } from '../envelope.ts';
+import { findShop, publicShop, shopOfMerchant } from '../data/shops.ts';
+import { GOODS_PICTURES, goodsOfType, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods.ts';
+import { fenToYuan } from '../../src/shared/order.ts';
+import type { Store } from '../store.ts';
+import { fieldsOf } from '../fields.ts';
 
 /** The goods as the consumer menu has it: price in yuan and what this consumer may still buy. */
 function menuGoods(store: Store, userId: string, g: StoredGoods) {

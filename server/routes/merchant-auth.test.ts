@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStore, type Store } from '../store';
-import { Router } from '../router';
-import { callerOf, issueToken } from '../auth';
-import { issueSms } from '../sms';
-import type { Ctx, Envelope } from '../types';
-import { merchantAuthRoutes } from './merchant-auth';
-import { addOrder, markPaid } from '../data/orders';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
+import { createStore, type Store } from '../store.ts';
+import { Router } from '../router.ts';
+import { callerOf, issueToken } from '../auth.ts';
+import { issueSms } from '../sms.ts';
+import type { Ctx, Envelope } from '../types.ts';
+import { merchantAuthRoutes } from './merchant-auth.ts';
+import { addOrder, markPaid } from '../data/orders.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 let store: Store;
 let router: Router;

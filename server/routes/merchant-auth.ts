@@ -1,19 +1,19 @@
 // Shop administrators' sign-in by password or SMS code, their password reset, the merchant home's
 // income figures and the shop's registration record.
-import type { RouteModule } from '../router';
-import type { Ctx } from '../types';
-import type { Store } from '../store';
-import { ok, refuse } from '../envelope';
-import { issueToken, revokeUser } from '../auth';
-import { refuseWith, requireCaller } from '../guard';
-import { consumeSms } from '../sms';
-import { fieldsOf } from '../fields';
-import { limitedSignIn, signInLocked } from '../throttle';
-import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops';
-import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts';
-import { listOrders } from '../data/orders';
-import { PayStatus, fenToYuan } from '../../src/shared/order';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
+import type { RouteModule } from '../router.ts';
+import type { Ctx } from '../types.ts';
+import type { Store } from '../store.ts';
+import { ok, refuse } from '../envelope.ts';
+import { issueToken, revokeUser } from '../auth.ts';
+import { refuseWith, requireCaller } from '../guard.ts';
+import { consumeSms } from '../sms.ts';
+import { fieldsOf } from '../fields.ts';
+import { limitedSignIn, signInLocked } from '../throttle.ts';
+import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
+import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
+import { listOrders } from '../data/orders.ts';
+import { PayStatus, fenToYuan } from '../../src/shared/order.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
 const DAY_RULE = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { issueToken } from '../auth';
-import { callRoute } from '../testing';
-import type { Envelope } from '../types';
-import { addOrder, findOrder, type StoredOrder } from '../data/orders';
-import { findCard, tradesOf } from '../data/cards';
-import { issueSms } from '../sms';
-import { merchantBillRoutes } from './merchant-bills';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import type { Envelope } from '../types.ts';
+import { addOrder, findOrder, type StoredOrder } from '../data/orders.ts';
+import { findCard, tradesOf } from '../data/cards.ts';
+import { issueSms } from '../sms.ts';
+import { merchantBillRoutes } from './merchant-bills.ts';
 
 const TILL = 'JEW_530199913';
 const CARD_1 = '6228100000000001';

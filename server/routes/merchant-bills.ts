@@ -1,18 +1,18 @@
 // The bill pages of the merchant: open dine-in receipts and the till, the day's settled bills
 // with their totals, take-away bills, returns, and the older order family's lists and changes.
-import { ok, refuse } from '../envelope';
-import { refuseWith } from '../guard';
-import type { RouteModule } from '../router';
-import type { Store } from '../store';
-import type { Ctx } from '../types';
-import type { StoredShop } from '../data/shops';
-import { dateTimeText, listOrders, markPaid, orderView, type StoredOrder } from '../data/orders';
-import { CardSort, CardStatus, payFromCard, type StoredCard } from '../data/cards';
-import { consumeSms, matchSms } from '../sms';
-import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
-import { MOBILE_RULE } from './core';
-import { BAD_FIELD, isOpenOrder, namedShop, ownOrder } from './merchant-orders';
+import { ok, refuse } from '../envelope.ts';
+import { refuseWith } from '../guard.ts';
+import type { RouteModule } from '../router.ts';
+import type { Store } from '../store.ts';
+import type { Ctx } from '../types.ts';
+import type { StoredShop } from '../data/shops.ts';
+import { dateTimeText, listOrders, markPaid, orderView, type StoredOrder } from '../data/orders.ts';
+import { CardSort, CardStatus, payFromCard, type StoredCard } from '../data/cards.ts';
+import { consumeSms, matchSms } from '../sms.ts';
+import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
+import { MOBILE_RULE } from './core.ts';
+import { BAD_FIELD, isOpenOrder, namedShop, ownOrder } from './merchant-orders.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_PAGE_SIZE = 100;

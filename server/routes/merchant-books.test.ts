@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { issueToken } from '../auth';
-import { callRoute } from '../testing';
-import type { Envelope } from '../types';
-import { merchantBooksRoutes } from './merchant-books';
-import { dayText } from '../data/books';
-import { addOrder, markPaid } from '../data/orders';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import type { Envelope } from '../types.ts';
+import { merchantBooksRoutes } from './merchant-books.ts';
+import { dayText } from '../data/books.ts';
+import { addOrder, markPaid } from '../data/orders.ts';
 
 let store: Store;
 let router: Router;

@@ -1,19 +1,19 @@
 // The shop's books for its first-rank administrator: the stock-in ledger, company-funded member
 // cards, income and reports from the paid orders, and the transfers with their orders. The shop is
 // always the token's; a shop id or name in the request only has to match it.
-import type { RouteModule } from '../router';
-import { ok, refuse } from '../envelope';
-import { refuseWith, requireCaller } from '../guard';
-import type { Store } from '../store';
-import type { Ctx } from '../types';
-import { shopOfMerchant, type StoredShop } from '../data/shops';
-import { findGoods } from '../data/goods';
-import { listOrders, orderView, type StoredOrder } from '../data/orders';
+import type { RouteModule } from '../router.ts';
+import { ok, refuse } from '../envelope.ts';
+import { refuseWith, requireCaller } from '../guard.ts';
+import type { Store } from '../store.ts';
+import type { Ctx } from '../types.ts';
+import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
+import { findGoods } from '../data/goods.ts';
+import { listOrders, orderView, type StoredOrder } from '../data/orders.ts';
 import {
   companiesOf, dayText, replaceStuff, stuffOf,
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
-} from '../data/books';
-import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/shared/order';
+} from '../data/books.ts';
+import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/shared/order.ts';
 
 const BAD = '参数错误';
 const MOBILE_RULE = /^1[3456789]\d{9}$/;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { issueToken } from '../auth';
-import { callRoute } from '../testing';
-import { findShop } from '../data/shops';
-import { merchantGoodsRoutes } from './merchant-goods';
-import { menuRoutes } from './menus';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import { findShop } from '../data/shops.ts';
+import { merchantGoodsRoutes } from './merchant-goods.ts';
+import { menuRoutes } from './menus.ts';
 
 let store: Store;
 let router: Router;

@@ -1,18 +1,18 @@
 // The merchant's shop management: goods types and goods, the shop's hours and open switch, the
 // profile and its QR code. Every call but the QR code needs a first-rank administrator of the
 // shop named; edits change only the fields the request carries. Consumers read the same store.
-import type { RouteModule } from '../router';
-import type { Ctx } from '../types';
-import type { Store } from '../store';
-import { ok, refuse } from '../envelope';
-import { refuseWith, requireCaller } from '../guard';
-import { DEMO_PICTURE_PATH, findShop, shopOfMerchant, type StoredShop } from '../data/shops';
+import type { RouteModule } from '../router.ts';
+import type { Ctx } from '../types.ts';
+import type { Store } from '../store.ts';
+import { ok, refuse } from '../envelope.ts';
+import { refuseWith, requireCaller } from '../guard.ts';
+import { DEMO_PICTURE_PATH, findShop, shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import {
   GOODS_PICTURES, goodsOfType, goodsTypesOf, nextId, pictureUrl, type StoredGoods, type StoredGoodsType,
-} from '../data/goods';
-import { fenToYuan } from '../../src/shared/order';
-import './core';
-import { fieldsOf, readFields } from '../fields';
+} from '../data/goods.ts';
+import { fenToYuan } from '../../src/shared/order.ts';
+import './core.ts';
+import { fieldsOf, readFields } from '../fields.ts';
 
 const no = (message: string): never => refuseWith(refuse(message));
 

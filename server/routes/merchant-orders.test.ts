@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { issueToken } from '../auth';
-import { callRoute } from '../testing';
-import type { Envelope } from '../types';
-import { addOrder, dateTimeText, findOrder, type StoredOrder } from '../data/orders';
-import { merchantOrderRoutes } from './merchant-orders';
-import { tableRoutes } from './tables';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import type { Envelope } from '../types.ts';
+import { addOrder, dateTimeText, findOrder, type StoredOrder } from '../data/orders.ts';
+import { merchantOrderRoutes } from './merchant-orders.ts';
+import { tableRoutes } from './tables.ts';
 
 let store: Store;
 let router: Router;

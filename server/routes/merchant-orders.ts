@@ -1,15 +1,15 @@
 // The merchant's order desk: the day's lists of the merchant's own shop, the state changes the
 // staff make on an order or a goods line, and the count of open orders the new-order watch polls.
-import { ok, refuse } from '../envelope';
-import { refuseWith, requireCaller } from '../guard';
-import type { RouteModule } from '../router';
-import type { Store } from '../store';
-import type { Ctx } from '../types';
-import { shopOfMerchant, type StoredShop } from '../data/shops';
-import { dateTimeText, findOrder, listOrders, orderView, type StoredOrder } from '../data/orders';
-import '../data/merchant-orders';
-import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, fenToYuan, sameCode, toFen } from '../../src/shared/order';
-import { pageOf } from './centre';
+import { ok, refuse } from '../envelope.ts';
+import { refuseWith, requireCaller } from '../guard.ts';
+import type { RouteModule } from '../router.ts';
+import type { Store } from '../store.ts';
+import type { Ctx } from '../types.ts';
+import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
+import { dateTimeText, findOrder, listOrders, orderView, type StoredOrder } from '../data/orders.ts';
+import '../data/merchant-orders.ts';
+import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, fenToYuan, sameCode, toFen } from '../../src/shared/order.ts';
+import { pageOf } from './centre.ts';
 
 export const BAD_FIELD = '参数错误';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

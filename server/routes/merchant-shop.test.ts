@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import { callerOf, issueToken } from '../auth';
-import { callRoute } from '../testing';
-import { issueSms } from '../sms';
-import { findShop } from '../data/shops';
-import { verifyMerchantPassword } from '../data/merchant-accounts';
-import { idCardProblem } from '../../src/shared/idCard';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
-import { merchantShopRoutes, SHOP_ACCOUNT_PATH } from './merchant-shop';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import { callerOf, issueToken } from '../auth.ts';
+import { callRoute } from '../testing.ts';
+import { issueSms } from '../sms.ts';
+import { findShop } from '../data/shops.ts';
+import { verifyMerchantPassword } from '../data/merchant-accounts.ts';
+import { idCardProblem } from '../../src/shared/idCard.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
+import { merchantShopRoutes, SHOP_ACCOUNT_PATH } from './merchant-shop.ts';
 
 let store: Store;
 let router: Router;

@@ -1,18 +1,18 @@
 // Shop registration, its supplementary materials, and the shop's administrator accounts.
-import type { RouteModule } from '../router';
-import type { Store } from '../store';
-import type { Ctx, Envelope } from '../types';
-import { ok, refuse } from '../envelope';
-import { revokeUser } from '../auth';
-import { requireCaller, refuseWith } from '../guard';
-import { consumeSms } from '../sms';
-import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops';
-import { removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts';
-import '../data/merchant-shop';
-import '../data/reference';
-import { UPLOAD_PATH } from './core';
-import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates';
-import { idCardProblem } from '../../src/shared/idCard';
+import type { RouteModule } from '../router.ts';
+import type { Store } from '../store.ts';
+import type { Ctx, Envelope } from '../types.ts';
+import { ok, refuse } from '../envelope.ts';
+import { revokeUser } from '../auth.ts';
+import { requireCaller, refuseWith } from '../guard.ts';
+import { consumeSms } from '../sms.ts';
+import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
+import { removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts.ts';
+import '../data/merchant-shop.ts';
+import '../data/reference.ts';
+import { UPLOAD_PATH } from './core.ts';
+import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates.ts';
+import { idCardProblem } from '../../src/shared/idCard.ts';
 
 const MAX_TEXT = 100;
 const PASSWORD_LENGTH = { min: 6, max: 13 };

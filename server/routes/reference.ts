@@ -1,9 +1,9 @@
 // Dictionaries, configuration codes and the consumer's messages.
-import type { RouteModule } from '../router';
-import { ok, refuse, unauthorized } from '../envelope';
-import { messagesOf } from '../data/messages';
-import '../data/reference';
-import { fieldsOf } from '../fields';
+import type { RouteModule } from '../router.ts';
+import { ok, refuse, unauthorized } from '../envelope.ts';
+import { messagesOf } from '../data/messages.ts';
+import '../data/reference.ts';
+import { fieldsOf } from '../fields.ts';
 
 export const referenceRoutes: RouteModule = (route, store) => {
   route('/app/getDicByCode', (ctx) => {

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createStore, type Store } from '../store';
-import { Router } from '../router';
-import { issueToken } from '../auth';
-import { issueSms } from '../sms';
-import { callRoute, startTestBackend } from '../testing';
-import { Refusal } from '../guard';
-import { findOrder } from '../data/orders';
-import { MAX_CODE_TRIES, riderRoutes } from './rider';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
+import { createStore, type Store } from '../store.ts';
+import { Router } from '../router.ts';
+import { issueToken } from '../auth.ts';
+import { issueSms } from '../sms.ts';
+import { callRoute, startTestBackend } from '../testing.ts';
+import { Refusal } from '../guard.ts';
+import { findOrder } from '../data/orders.ts';
+import { MAX_CODE_TRIES, riderRoutes } from './rider.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 let store: Store;
 let router: Router;

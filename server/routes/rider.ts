@@ -1,20 +1,20 @@
 // The rider side: sign-in, the shops with deliveries waiting and their orders, accepting,
 // completing with the consumer's delivery code, giving back, and the rider's history.
 import { randomInt } from 'node:crypto';
-import type { RouteModule } from '../router';
-import type { Store } from '../store';
-import type { Ctx } from '../types';
-import { ok, refuse } from '../envelope';
-import { issueToken } from '../auth';
-import { requireCaller, refuseWith } from '../guard';
-import { consumeSms } from '../sms';
-import { fieldsOf } from '../fields';
-import { limitedSignIn, signInLocked } from '../throttle';
-import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders';
-import { findShop } from '../data/shops';
-import { findRider, findRiderByLogin, riderJobOf, verifyRiderPassword, type Rider } from '../data/riders';
-import { DiningMode, FulfilmentStage, PayStatus } from '../../src/shared/order';
-import { SmsTemplate } from '../../src/shared/smsTemplates';
+import type { RouteModule } from '../router.ts';
+import type { Store } from '../store.ts';
+import type { Ctx } from '../types.ts';
+import { ok, refuse } from '../envelope.ts';
+import { issueToken } from '../auth.ts';
+import { requireCaller, refuseWith } from '../guard.ts';
+import { consumeSms } from '../sms.ts';
+import { fieldsOf } from '../fields.ts';
+import { limitedSignIn, signInLocked } from '../throttle.ts';
+import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders.ts';
+import { findShop } from '../data/shops.ts';
+import { findRider, findRiderByLogin, riderJobOf, verifyRiderPassword, type Rider } from '../data/riders.ts';
+import { DiningMode, FulfilmentStage, PayStatus } from '../../src/shared/order.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 /** Wrong delivery codes an order takes before its code is replaced. */
 export const MAX_CODE_TRIES = 5;

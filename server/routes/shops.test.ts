@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Router } from '../router';
-import { createStore, type Store } from '../store';
-import type { Ctx, Envelope } from '../types';
-import { shopRoutes, type RegionNode } from './shops';
-import { findShop, publicShop } from '../data/shops';
+import { Router } from '../router.ts';
+import { createStore, type Store } from '../store.ts';
+import type { Ctx, Envelope } from '../types.ts';
+import { shopRoutes, type RegionNode } from './shops.ts';
+import { findShop, publicShop } from '../data/shops.ts';
 
 let store: Store;
 let router: Router;

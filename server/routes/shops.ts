@@ -1,10 +1,10 @@
 // Public shop information for consumers: the lists, the maps with their region tree, a shop's
 // profile, and the demo pictures the demo shops point at. None of these needs a token.
-import type { RouteModule } from '../router';
-import { ok, refuse } from '../envelope';
-import { DEMO_PICTURE_PATH, findShop, publicShop, type StoredShop } from '../data/shops';
-import type { Ctx } from '../types';
-import { fieldsOf } from '../fields';
+import type { RouteModule } from '../router.ts';
+import { ok, refuse } from '../envelope.ts';
+import { DEMO_PICTURE_PATH, findShop, publicShop, type StoredShop } from '../data/shops.ts';
+import type { Ctx } from '../types.ts';
+import { fieldsOf } from '../fields.ts';
 
 /** A region picker column entry: the name is both the shown text and the value. */
 export interface RegionNode {

@@ -1,13 +1,13 @@
 // Tables and private rooms: the merchant's list and its changes, and each table's QR picture.
 import QRCode from 'qrcode';
-import { ok, refuse } from '../envelope';
-import { refuseWith, requireCaller } from '../guard';
-import type { RouteModule } from '../router';
-import type { Ctx, Answer } from '../types';
-import type { Store } from '../store';
-import { findShop, type StoredShop } from '../data/shops';
-import { findTable, tablesOf, type StoredTable } from '../data/tables';
-import { BAD_FIELD, idField, namedShop } from './merchant-orders';
+import { ok, refuse } from '../envelope.ts';
+import { refuseWith, requireCaller } from '../guard.ts';
+import type { RouteModule } from '../router.ts';
+import type { Ctx, Answer } from '../types.ts';
+import type { Store } from '../store.ts';
+import { findShop, type StoredShop } from '../data/shops.ts';
+import { findTable, tablesOf, type StoredTable } from '../data/tables.ts';
+import { BAD_FIELD, idField, namedShop } from './merchant-orders.ts';
 
 export const TABLE_QR_PATH = '/app/table/qr/';
 const DIGITS = /^\d{1,6}$/;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idCardProblem, isIdCardNo } from './idCard';
+import { idCardProblem, isIdCardNo } from './idCard.ts';
 
 const FORM = '身份证号长度不正确或不符合规定';
 const PROVINCE = '身份证号不正确或不符合规定';

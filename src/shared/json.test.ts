@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { readRecord } from './json';
+import { readRecord } from './json.ts';
 
 it.each([
   ['JSON text of an object', '{"id":3,"name":"a"}', { id: 3, name: 'a' }],

@@ -11,7 +11,7 @@ import {
   toFen,
   type OrderCartLine,
   type OrderDraft,
-} from './order';
+} from './order.ts';
 
 const lines: OrderCartLine[] = [
   { goodsId: 11, goodsName: '红烧肉', nowPrice: 12.5, imgUrl: 'a.png', sl: 3, typeid: 1 },

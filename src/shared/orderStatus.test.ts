@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrderStatusByRole, detailRows, historyRows, isCancelled, lineMark, type StatusOrder } from './orderStatus';
+import { OrderStatusByRole, detailRows, historyRows, isCancelled, lineMark, type StatusOrder } from './orderStatus.ts';
 
 const standing = [{ backGoods: 1 }, { backGoods: 2 }];
 const returned = [{ backGoods: 2 }, { backGoods: '2' }];

@@ -1,7 +1,7 @@
 // What an order's codes mean on screen: the consumer's state text, the stage rows of the
 // history and the detail, and the marks of a goods line. Pure functions over the record as
 // the backend sends it (codes may arrive as numeric text), shared by every page that lists orders.
-import { codeOf, hasRider, isDeliveryStage } from './order';
+import { codeOf, hasRider, isDeliveryStage } from './order.ts';
 
 export interface StatusLine {
   isEnd?: unknown;
