@@ -16,6 +16,7 @@ import { merchantGoodsRoutes } from './merchant-goods';
 import { merchantOrderRoutes } from './merchant-orders';
 import { tableRoutes } from './tables';
 import { riderRoutes } from './rider';
+import { riderAccountRoutes } from './rider-account';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -34,4 +35,5 @@ export const routeModules: RouteModule[] = [
   merchantOrderRoutes,
   tableRoutes,
   riderRoutes,
+  riderAccountRoutes,
 ];

@@ -169,6 +169,7 @@ export const riderRoutes: RouteModule = (route, store) => {
     }
     order.ext = FulfilmentStage.RIDER_STAGE_5;
     job.wrongTries = 0;
+    job.completedAt = dateTimeText(new Date());
     return ok(null, { message: '订单完成' });
   });
 
