@@ -55,17 +55,18 @@ export function registerProblem(f: RiderRegisterForm): Problem | null {
   const bank = f.transferWay === TransferWay.bank;
   const required = [f.userName, f.userAddress, f.idcardCode, f.homeAddress, f.loginName, f.password, f.smsCode, f.idcardFront, f.idcardReverse];
   if (f.smsCode === '') return { text: '请获取验证码并输入', modal: true };
-  const checks: [boolean, () => string][] = [
-    [bank && (f.transferBank === '' || f.transferName === ''), () => '转账户名、转账开户行不能为空'],
-    [f.transferAccount === '', () => '转账账号不能为空'],
-    [required.some((v) => v === ''), () => '内容不能为空'],
+  const idProblem = idCardProblem(f.idcardCode);
+  const checks: [boolean, string][] = [
+    [bank && (f.transferBank === '' || f.transferName === ''), '转账户名、转账开户行不能为空'],
+    [f.transferAccount === '', '转账账号不能为空'],
+    [required.some((v) => v === ''), '内容不能为空'],
     // a number or password the backend would refuse is stopped here, with the same words
-    [idCardProblem(f.idcardCode) !== null, () => idCardProblem(f.idcardCode) ?? ''],
-    [!PASSWORD_RULE.test(f.password), () => PASSWORD_RULE_TEXT],
-    [!f.agreed, () => '请阅读勾选Ruvo使用协议'],
+    [idProblem !== null, idProblem ?? ''],
+    [!PASSWORD_RULE.test(f.password), PASSWORD_RULE_TEXT],
+    [!f.agreed, '请阅读勾选Ruvo使用协议'],
   ];
   const hit = checks.find(([failed]) => failed);
-  return hit ? { text: hit[1]() } : null;
+  return hit ? { text: hit[1] } : null;
 }
 
 /** The registration record; the holder and bank travel only with a bank payout. */
