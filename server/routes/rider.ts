@@ -8,6 +8,7 @@ import { ok, refuse } from '../envelope';
 import { issueToken } from '../auth';
 import { requireCaller, refuseWith } from '../guard';
 import { consumeSms } from '../sms';
+import { limitedSignIn, signInLocked } from '../throttle';
 import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders';
 import { findShop } from '../data/shops';
 import { findRider, findRiderByLogin, riderJobOf, verifyRiderPassword, type Rider } from '../data/riders';
@@ -88,9 +89,10 @@ export const riderRoutes: RouteModule = (route, store) => {
     if ((password === '') === (smsCode === '')) return refuse('密码验证码二选一');
     const rider = findRiderByLogin(store(), loginName);
     if (password) {
-      const right = rider ? await verifyRiderPassword(rider, password) : false;
+      const outcome = await limitedSignIn(store(), ctx, `rider:${loginName}`, async () => !!rider && rider.userName === userName && (await verifyRiderPassword(rider, password)));
+      if (outcome === 'locked') return signInLocked();
       // one text for every fault, so the answer does not tell which numbers are riders
-      if (!rider || !right || rider.userName !== userName) return refuse('姓名、账户或密码错误');
+      if (outcome === 'wrong' || !rider) return refuse('姓名、账户或密码错误');
     } else {
       if (!rider || rider.userName !== userName) return refuse('姓名或账户错误');
       if (!consumeSms(store(), loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');
