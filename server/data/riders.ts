@@ -20,12 +20,18 @@ export interface Rider {
   loginName: string;
   idcardCode: string;
   passwordHash: string;
+  /** What a registration gave beyond the sign-in fields; the demo riders have none. */
+  profile?: RiderProfile;
 }
 
 /** The rider side of an order that a rider has accepted. */
 export interface RiderJob {
   riderId: number;
   wrongTries: number;
+  /** When the rider completed the delivery; the bill's date. */
+  completedAt?: string;
+  /** The delivery fee has been paid out to the rider. */
+  paidOut?: boolean;
 }
 
 export interface GiveBack {
@@ -146,3 +152,50 @@ addSeed((s) => {
 export function riderJobOf(store: Store, order: StoredOrder): RiderJob | undefined {
   return store.riderJobs.get(order.id);
 }
+
+// ---- registration and payout ----------------------------------------------------------------
+
+export interface RiderProfile {
+  /** The region the rider delivers in. */
+  userAddress: string;
+  homeAddress: string;
+  transferWay: string;
+  transferName: string;
+  transferBank: string;
+  transferAccount: string;
+  idcardFront: string;
+  idcardReverse: string;
+}
+
+export interface NewRider {
+  userName: string;
+  loginName: string;
+  idcardCode: string;
+  password: string;
+  profile: RiderProfile;
+}
+
+export function addRider(store: Store, r: NewRider): Rider {
+  const userId = Math.max(200, ...store.riders.keys()) + 1;
+  const rider: Rider = { userId, userName: r.userName, loginName: r.loginName, idcardCode: r.idcardCode, passwordHash: hashPassword(r.password), profile: { ...r.profile } };
+  store.riders.set(userId, rider);
+  return rider;
+}
+
+export function setRiderPassword(rider: Rider, password: string): void {
+  rider.passwordHash = hashPassword(password);
+}
+
+export function ridersInRegion(store: Store, region: string): number {
+  let n = 0;
+  for (const r of store.riders.values()) if (r.profile?.userAddress === region) n += 1;
+  return n;
+}
+
+// the demo deliveries already brought were completed at their wished time and have been paid out
+addSeed((s) => {
+  for (const [orderId, job] of s.riderJobs) {
+    const o = s.orders.find((x) => x.id === orderId);
+    if (o && Number(o.ext) === FulfilmentStage.RIDER_STAGE_5 && !job.completedAt) Object.assign(job, { completedAt: o.wishTime, paidOut: true });
+  }
+});

@@ -17,6 +17,7 @@ import { merchantOrderRoutes } from './merchant-orders.ts';
 import { tableRoutes } from './tables.ts';
 import { riderRoutes } from './rider.ts';
 import { merchantBillRoutes } from './merchant-bills.ts';
+import { riderAccountRoutes } from './rider-account.ts';
 
 export const routeModules: RouteModule[] = [
   addressRoutes,
@@ -36,4 +37,5 @@ export const routeModules: RouteModule[] = [
   tableRoutes,
   riderRoutes,
   merchantBillRoutes,
+  riderAccountRoutes,
 ];

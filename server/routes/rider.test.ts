@@ -9,6 +9,7 @@ import { Refusal } from '../guard.ts';
 import { findOrder } from '../data/orders.ts';
 import { MAX_CODE_TRIES, riderRoutes } from './rider.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
+import { TOO_MANY_SIGN_INS } from '../throttle.ts';
 
 let store: Store;
 let router: Router;
@@ -189,5 +190,20 @@ describe('completing and giving back', () => {
     expect(store.giveBacks).toEqual([expect.objectContaining({ orderId: o.id, riderId: 201, reason: '联系不上' })]);
     expect((await call('getDeliveryNote', {}, rider1)).obj.map((n: { id: number }) => n.id)).not.toContain(o.id);
     expect((await call('acceptDelivery', { orderId: String(o.id) }, rider2)).code).toBe(200);
+  });
+});
+
+describe('rider sign-in under guessing', () => {
+  const login = (password: string, loginName = '13700137000', userName = '李骑手') => call('deliveryLogin', { userName, loginName, password, smsCode: '' });
+
+  it('locks a rider after five wrong passwords, even for the right one, and not another rider', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(`wrong${i}`)).message).toBe('姓名、账户或密码错误');
+    expect(await login('ride123')).toMatchObject({ code: 222, message: TOO_MANY_SIGN_INS });
+    expect((await login('ride456', '13600136000', '赵骑手')).code).toBe(200);
+  });
+
+  it('counts a wrong name with the right password as a failure', async () => {
+    for (let i = 0; i < 5; i++) await login('ride123', '13700137000', '赵骑手');
+    expect((await login('ride123')).message).toBe(TOO_MANY_SIGN_INS);
   });
 });

@@ -74,10 +74,10 @@ export const riderRoutes: RouteModule = (route, store) => {
     if ((password === '') === (smsCode === '')) return refuse('密码验证码二选一');
     const rider = findRiderByLogin(store(), loginName);
     if (password) {
-      const outcome = await limitedSignIn(store(), ctx, `rider:${loginName}`, async () => !!rider && (await verifyRiderPassword(rider, password)));
+      const outcome = await limitedSignIn(store(), ctx, `rider:${loginName}`, async () => !!rider && rider.userName === userName && (await verifyRiderPassword(rider, password)));
       if (outcome === 'locked') return signInLocked();
       // one text for every fault, so the answer does not tell which numbers are riders
-      if (outcome === 'wrong' || !rider || rider.userName !== userName) return refuse('姓名、账户或密码错误');
+      if (outcome === 'wrong' || !rider) return refuse('姓名、账户或密码错误');
     } else {
       if (!rider || rider.userName !== userName) return refuse('姓名或账户错误');
       if (!consumeSms(store(), loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');
@@ -156,6 +156,7 @@ export const riderRoutes: RouteModule = (route, store) => {
     }
     order.ext = FulfilmentStage.RIDER_STAGE_5;
     job.wrongTries = 0;
+    job.completedAt = dateTimeText(new Date());
     return ok(null, { message: '订单完成' });
   });
 

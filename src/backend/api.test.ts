@@ -125,6 +125,7 @@ const EXPECTED = `
   deliveryChargeback httpRequestbody /app/delivery/deliveryChargeback
   historicalOrder httpRequestbody /app/delivery/historicalOrder
   accountInfo httpRequestbody /app/delivery/accountInfo
+  disLoginOut httpRequestbody /app/delivery/loginOut
 `
   .trim()
   .split('\n')
@@ -175,19 +176,19 @@ describe('call catalogue', () => {
     }
   });
 
-  it('has 120 calls in 121 entries, alipage entered twice as one call', () => {
-    expect(CATALOGUE).toHaveLength(121);
-    expect(EXPECTED).toHaveLength(120);
+  it('has 121 calls in 122 entries, alipage entered twice as one call', () => {
+    expect(CATALOGUE).toHaveLength(122);
+    expect(EXPECTED).toHaveLength(121);
     expect(Object.keys(api).sort()).toEqual(EXPECTED.map((r) => r.name).sort());
     expect(CATALOGUE.filter((r) => r[0] === 'alipage')).toHaveLength(2);
   });
 
-  it('spreads the calls over the transports as 6, 33, 6, 14, 15, 45, 1', () => {
+  it('spreads the calls over the transports as 6, 34, 6, 14, 15, 45, 1', () => {
     const count: Record<string, number> = {};
     for (const r of EXPECTED) count[r.via] = (count[r.via] ?? 0) + 1;
     expect(count).toEqual({
       httpRequest: 6,
-      httpRequestbody: 33,
+      httpRequestbody: 34,
       httpTokenRequest: 6,
       httpTokenRequestbody: 14,
       httpSpTokenRequest: 15,

@@ -141,6 +141,8 @@ export const CATALOGUE = [
   ['deliveryChargeback', 'httpRequestbody', '/app/delivery/deliveryChargeback'],
   ['historicalOrder', 'httpRequestbody', '/app/delivery/historicalOrder'],
   ['accountInfo', 'httpRequestbody', '/app/delivery/accountInfo'],
+  // ends the rider's session on the backend at logout
+  ['disLoginOut', 'httpRequestbody', '/app/delivery/loginOut'],
   // the export lists this call a second time; both entries are one call
   ['alipage', 'httpRequestbody', '/app/alipay/wap/alipage'],
 ] as const satisfies readonly CatalogueRow[];

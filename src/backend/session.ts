@@ -210,4 +210,9 @@ export const RiderSession = {
     const record: RiderLoginRecord = { userId: reply.userId, userName: reply.userName, loginName: reply.loginName, idcardCode: reply.idcardCode };
     storage.set(KEYS.riderRecord, record);
   },
+  /** Logout: the kept record and the session keys go, so no working token stays behind. */
+  signOut(): void {
+    storage.remove(KEYS.riderRecord);
+    clearSession('rider');
+  },
 };
