@@ -3,10 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { isTabRoute, routes, titleOf } from '../src/app/registry';
 import { baseUrl, newPage, openApp, screenshot, visiblePage } from './harness';
 
-// a titled route whose page is not built (yet): it shows the stub
-const unbuilt = Array.from(routes.values()).find(
-  (e) => titleOf(e) && !e.ownHeader && !isTabRoute(e.route) && !existsSync(new URL(`../src/${e.route}.vue`, import.meta.url)),
-);
+const built = (e: { route: string }) => existsSync(new URL(`../src/${e.route}.vue`, import.meta.url));
+// a titled page reached by a plain link
+const linked = Array.from(routes.values()).find((e) => titleOf(e) && !e.ownHeader && !isTabRoute(e.route) && built(e));
 
 describe('app frame', () => {
   it('starts on the home tab, switches tabs, opens a linked page and returns by the back button', async () => {
@@ -26,10 +25,10 @@ describe('app frame', () => {
     await tabs.getByText('首页').click();
     await expect.poll(route).toBe('pages/index/index');
 
-    // a plain link to a route whose page is not built yet
-    expect(unbuilt).toBeDefined();
-    const { route: stubRoute } = unbuilt!;
-    const stubTitle = titleOf(unbuilt!);
+    // every route has its page; a plain link opens one under its title
+    expect(Array.from(routes.values()).filter((e) => !built(e)).map((e) => e.route)).toEqual([]);
+    const { route: linkedRoute } = linked!;
+    const linkedTitle = titleOf(linked!);
     await page.evaluate((r) => {
       const a = document.createElement('a');
       a.href = '#/' + r;
@@ -37,12 +36,12 @@ describe('app frame', () => {
       a.id = 'probe-link';
       a.style.cssText = 'position:fixed;top:0;left:0;z-index:9999';
       document.body.appendChild(a);
-    }, stubRoute);
+    }, linkedRoute);
     await page.click('#probe-link');
-    await expect.poll(title).toBe(stubTitle);
-    expect(await visiblePage(page).locator('[data-test="stub-page"]').textContent()).toContain(stubTitle);
+    await expect.poll(title).toBe(linkedTitle);
+    expect(await route()).toBe(linkedRoute);
     await tabs.waitFor({ state: 'hidden' });
-    await screenshot(page, 'frame-stub');
+    await screenshot(page, 'frame-linked');
 
     await page.goBack();
     await expect.poll(route).toBe('pages/index/index');
