@@ -31,7 +31,7 @@ export interface UiService {
   hideLoading(): void;
   /** Resolves to the tapped index, or null when dismissed. */
   showActionSheet(items: string[], title?: string): Promise<number | null>;
-  /** The native-style confirm of the update check: resolves to the tapped button's index, or null when closed otherwise. */
+  /** The native-style confirm of the update check: resolves to the tapped button's index; closed otherwise, as the second. */
   nativeConfirm(o: ConfirmOptions): Promise<number | null>;
   /** Native-style waiting indicator (download progress); not counted. */
   showWaiting(title: string): void;
@@ -40,23 +40,24 @@ export interface UiService {
 
 // Only the Vant pieces the dialogs need, with their styles, loaded on first use.
 async function loadVant() {
-  const [dialog, toast, sheet] = await Promise.all([
+  const [dialog, toast, sheet, vue] = await Promise.all([
     import('vant/es/dialog'),
     import('vant/es/toast'),
     import('vant/es/action-sheet'),
+    import('vue'),
     import('vant/es/dialog/style/index'),
     import('vant/es/toast/style/index'),
     import('vant/es/action-sheet/style/index'),
   ]);
   toast.allowMultipleToast(true);
   return {
-    showDialog: dialog.showDialog,
-    showConfirmDialog: dialog.showConfirmDialog,
+    Dialog: dialog.Dialog,
     showToast: toast.showToast,
     showSuccessToast: toast.showSuccessToast,
     showFailToast: toast.showFailToast,
     showLoadingToast: toast.showLoadingToast,
     ActionSheet: sheet.ActionSheet,
+    vue,
   };
 }
 type VantPieces = Awaited<ReturnType<typeof loadVant>>;
@@ -66,27 +67,87 @@ function vant(): Promise<VantPieces> {
   return vantPromise;
 }
 
+/** How a dialog was closed: one of its buttons, or from outside (the browser's back button). */
+type DialogEnd = 'first' | 'second' | 'closed';
+
+interface DialogSpec {
+  title?: string;
+  message: string;
+  /** Drawn first (left); absent for a one-button dialog. */
+  first?: { text: string; color?: string };
+  second: { text: string; color?: string };
+}
+
+// One dialog is on screen at a time; the others wait their turn and each caller gets its own end.
+let dialogQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(run: () => Promise<T>): Promise<T> {
+  const next = dialogQueue.then(run, run);
+  dialogQueue = next.catch(() => undefined);
+  return next;
+}
+
+/** Mounts one dialog of its own and settles whichever way it closes. */
+async function openDialog(spec: DialogSpec): Promise<DialogEnd> {
+  const v = await vant();
+  const { createApp, h, ref } = v.vue;
+  return new Promise<DialogEnd>((resolve) => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const show = ref(true);
+    let settled = false;
+    const done = (end: DialogEnd) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      resolve(end);
+      setTimeout(() => {
+        app.unmount();
+        el.remove();
+      }, 300);
+    };
+    const app = createApp({
+      render: () =>
+        h(v.Dialog, {
+          show: show.value,
+          title: spec.title || undefined,
+          message: spec.message,
+          messageAlign: 'center',
+          'aria-label': spec.title || spec.message,
+          showCancelButton: !!spec.first,
+          cancelButtonText: spec.first?.text,
+          cancelButtonColor: spec.first?.color,
+          confirmButtonText: spec.second.text,
+          confirmButtonColor: spec.second.color,
+          closeOnPopstate: true,
+          // the button's own event comes before the dialog reports itself closed
+          onCancel: () => done('first'),
+          onConfirm: () => done('second'),
+          'onUpdate:show': (s: boolean) => {
+            if (!s) done('closed');
+          },
+        }),
+    });
+    app.mount(el);
+  });
+}
+
 function createVantUi(): UiService {
   let loadingCount = 0;
   let loadingToast: { close: () => void } | undefined;
   let waiting: { close: () => void } | undefined;
   const svc: UiService = {
-    async showModal(o) {
-      const v = await vant();
+    showModal(o) {
       const showCancel = o.showCancel !== false;
-      try {
-        await v.showDialog({
+      return queued(async () => {
+        const end = await openDialog({
           title: o.title,
           message: o.content,
-          showCancelButton: showCancel,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          messageAlign: 'center',
+          first: showCancel ? { text: o.cancelText ?? '取消' } : undefined,
+          second: { text: o.confirmText ?? '确定' },
         });
-        return true;
-      } catch {
-        return false;
-      }
+        return modalAnswer(end, showCancel);
+      });
     },
     showToast(title, o = {}) {
       void vant().then((v) => {
@@ -150,20 +211,17 @@ function createVantUi(): UiService {
         app.mount(host);
       });
     },
-    async nativeConfirm(o) {
-      const v = await vant();
-      try {
-        await v.showConfirmDialog({
-          title: o.title || undefined,
+    nativeConfirm(o) {
+      // the first button is drawn first and in the accent colour: it is the one offered
+      return queued(async () => {
+        const end = await openDialog({
+          title: o.title,
           message: o.message,
-          confirmButtonText: o.buttons[0],
-          cancelButtonText: o.buttons[1],
-          showCancelButton: true,
+          first: { text: o.buttons[0], color: 'var(--rv-accent, #ee0a24)' },
+          second: { text: o.buttons[1], color: '#323233' },
         });
-        return 0;
-      } catch (e) {
-        return e === 'cancel' ? 1 : null;
-      }
+        return confirmAnswer(end);
+      });
     },
     showWaiting(title) {
       void vant().then((v) => {
@@ -178,6 +236,19 @@ function createVantUi(): UiService {
   };
   return svc;
 }
+
+/** A modal closed from outside answers as its cancel, or as its one button when it has none. */
+export function modalAnswer(end: DialogEnd, showCancel: boolean): boolean {
+  if (end === 'closed') return !showCancel;
+  return end === 'second';
+}
+
+/** The native confirm's tapped index; closed from outside it answers as its second (refusing) button. */
+export function confirmAnswer(end: DialogEnd): number {
+  return end === 'first' ? 0 : 1;
+}
+
+export type { DialogEnd };
 
 export const uiService = swappable<UiService>(createVantUi());
 export const ui = uiService.api;
