@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each dialog and sheet mounts a small app of its own */
 // Dialogs and feedback over Vant. Confirm dialogs resolve to true or false; the loading
 // indicator is counted, so overlapping requests close it only when the last one ends.
 import { swappable } from './service';

@@ -95,13 +95,15 @@ describe('the cart pages', () => {
   }
 
   it.each([
-    { name: 'a refusal is silent', save: { code: 222, message: '商品不存在或已下架' }, toasts: [] },
-    { name: 'no answer says so', save: new HttpFailure('network', 'offline'), toasts: ['服务器错误'] },
-  ])('$name; cart and memo stay and "确定" works again', async ({ save, toasts }) => {
+    { name: 'a refusal shows the backend\'s message', route: 'pages/diet/selected', save: { code: 222, message: '商品不存在或已下架' }, modals: ['商品不存在或已下架'], toasts: [] },
+    { name: 'a supermarket refusal too', route: 'pages/supermarket/selected', save: { code: 222, message: '特价红烧肉已达到限购数量' }, modals: ['特价红烧肉已达到限购数量'], toasts: [] },
+    { name: 'no answer says so', route: 'pages/diet/selected', save: new HttpFailure('network', 'offline'), modals: [], toasts: ['服务器错误'] },
+  ])('$name; cart and memo stay and "确定" works again', async ({ route, save, modals, toasts }) => {
     const http = backend(save);
-    const p = await mountPage('pages/diet/selected', { query: { data: selection() }, storage: { ...session1, [KEYS.cart]: 'kept', [KEYS.reservationMemo]: 'memo' } });
+    const p = await mountPage(route, { query: { data: selection() }, storage: { ...session1, [KEYS.cart]: 'kept', [KEYS.reservationMemo]: 'memo' } });
     await p.wrapper.find('[data-test="confirm"]').trigger('click');
     await p.flush();
+    expect(p.ui.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(modals.map((m) => ['提示', m, false]));
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
     expect(p.ui.loadingOpen).toBe(0);
     expect([p.storage.get(KEYS.cart), p.storage.get(KEYS.reservationMemo)]).toEqual(['kept', 'memo']);
