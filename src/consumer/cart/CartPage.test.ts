@@ -147,7 +147,7 @@ describe('the cart pages', () => {
     expect(p.wrapper.find('[data-test="address-row"]').text()).toContain('临平区人民大道 1号2单元');
     p.vm.bindTimeChange('19:05');
     p.vm.ybindTimeChange('2026-12-01');
-    expect(p.storage.get(KEYS.reservationMemo)).toEqual({ time: '19:05', rq: '2026-12-01', rqs: '2026年12月01日', shouhuodata: picked });
+    expect(p.storage.get(KEYS.reservationMemo)).toEqual({ time: '19:05', rq: '2026-12-01', rqs: '2026年12月01日', shouhuodata: picked, stamp: expect.any(String) });
     await p.wrapper.find('[data-test="address-row"]').trigger('click');
     expect(p.host.lastUrl()).toBe('/pages/common/goodsAddress');
     p.events.emit('updateaddress');
