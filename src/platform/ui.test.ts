@@ -61,7 +61,11 @@ describe('dialogs on screen', () => {
     expect(buttons(first)).toEqual(['立即更新', '以后再说']);
     first.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     await expect(update).resolves.toBe(0);
-    await settle();
+    // the next waits for the first to leave: never two sets of buttons at once
+    for (let i = 0; i < 100 && !document.body.textContent?.includes('请打开定位服务功能'); i++) {
+      expect(dialogs().length).toBeLessThanOrEqual(1);
+      await new Promise((r) => setTimeout(r, 20));
+    }
     const shown = dialogs();
     expect(shown.map((d) => d.textContent)).toEqual([expect.stringContaining('请打开定位服务功能')]);
     shown[0].querySelector<HTMLElement>('.van-dialog__confirm')!.click();

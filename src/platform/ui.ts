@@ -80,57 +80,66 @@ interface DialogSpec {
 }
 
 // One dialog is on screen at a time; the others wait their turn and each caller gets its own end.
+// The next one waits until the last has left the screen, so two sets of buttons never show.
 let dialogQueue: Promise<unknown> = Promise.resolve();
 
-function queued<T>(run: () => Promise<T>): Promise<T> {
-  const next = dialogQueue.then(run, run);
-  dialogQueue = next.catch(() => undefined);
-  return next;
+function queued(spec: DialogSpec): Promise<DialogEnd> {
+  const shown = dialogQueue.then(() => openDialog(spec));
+  dialogQueue = shown.then((d) => d.gone, () => undefined);
+  return shown.then((d) => d.end);
 }
 
-/** Mounts one dialog of its own and settles whichever way it closes. */
-async function openDialog(spec: DialogSpec): Promise<DialogEnd> {
+const LEAVE_MS = 400;
+
+/** Mounts one dialog of its own: `end` settles however it closes, `gone` once it has left. */
+async function openDialog(spec: DialogSpec): Promise<{ end: Promise<DialogEnd>; gone: Promise<void> }> {
   const v = await vant();
   const { createApp, h, ref } = v.vue;
-  return new Promise<DialogEnd>((resolve) => {
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    const show = ref(true);
-    let settled = false;
-    const done = (end: DialogEnd) => {
-      if (settled) return;
-      settled = true;
-      show.value = false;
-      resolve(end);
-      setTimeout(() => {
-        app.unmount();
-        el.remove();
-      }, 300);
-    };
-    const app = createApp({
-      render: () =>
-        h(v.Dialog, {
-          show: show.value,
-          title: spec.title || undefined,
-          message: spec.message,
-          messageAlign: 'center',
-          'aria-label': spec.title || spec.message,
-          showCancelButton: !!spec.first,
-          cancelButtonText: spec.first?.text,
-          cancelButtonColor: spec.first?.color,
-          confirmButtonText: spec.second.text,
-          confirmButtonColor: spec.second.color,
-          closeOnPopstate: true,
-          // the button's own event comes before the dialog reports itself closed
-          onCancel: () => done('first'),
-          onConfirm: () => done('second'),
-          'onUpdate:show': (s: boolean) => {
-            if (!s) done('closed');
-          },
-        }),
-    });
-    app.mount(el);
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const show = ref(true);
+  let settle!: (end: DialogEnd) => void;
+  let left!: () => void;
+  const end = new Promise<DialogEnd>((r) => (settle = r));
+  const gone = new Promise<void>((r) => (left = r));
+  let settled = false;
+  const leave = () => {
+    app.unmount();
+    el.remove();
+    left();
+  };
+  const done = (e: DialogEnd) => {
+    if (settled) return;
+    settled = true;
+    show.value = false;
+    settle(e);
+    // gone once its leave transition (300 ms) is over
+    setTimeout(leave, LEAVE_MS);
+  };
+  const app = createApp({
+    render: () =>
+      h(v.Dialog, {
+        show: show.value,
+        title: spec.title || undefined,
+        message: spec.message,
+        messageAlign: 'center',
+        'aria-label': spec.title || spec.message,
+        showCancelButton: !!spec.first,
+        cancelButtonText: spec.first?.text,
+        cancelButtonColor: spec.first?.color,
+        confirmButtonText: spec.second.text,
+        confirmButtonColor: spec.second.color,
+        closeOnPopstate: true,
+        // the button's own event comes before the dialog reports itself closed
+        onCancel: () => done('first'),
+        onConfirm: () => done('second'),
+        'onUpdate:show': (s: boolean) => {
+          if (!s) done('closed');
+        },
+      }),
   });
+  app.mount(el);
+  return { end, gone };
 }
 
 function createVantUi(): UiService {
@@ -140,15 +149,12 @@ function createVantUi(): UiService {
   const svc: UiService = {
     showModal(o) {
       const showCancel = o.showCancel !== false;
-      return queued(async () => {
-        const end = await openDialog({
-          title: o.title,
-          message: o.content,
-          first: showCancel ? { text: o.cancelText ?? '取消' } : undefined,
-          second: { text: o.confirmText ?? '确定' },
-        });
-        return modalAnswer(end, showCancel);
-      });
+      return queued({
+        title: o.title,
+        message: o.content,
+        first: showCancel ? { text: o.cancelText ?? '取消' } : undefined,
+        second: { text: o.confirmText ?? '确定' },
+      }).then((end) => modalAnswer(end, showCancel));
     },
     showToast(title, o = {}) {
       void vant().then((v) => {
@@ -214,15 +220,12 @@ function createVantUi(): UiService {
     },
     nativeConfirm(o) {
       // the first button is drawn first and in the accent colour: it is the one offered
-      return queued(async () => {
-        const end = await openDialog({
-          title: o.title,
-          message: o.message,
-          first: { text: o.buttons[0], color: 'var(--rv-accent, #ee0a24)' },
-          second: { text: o.buttons[1], color: '#323233' },
-        });
-        return confirmAnswer(end);
-      });
+      return queued({
+        title: o.title,
+        message: o.message,
+        first: { text: o.buttons[0], color: 'var(--rv-accent, #ee0a24)' },
+        second: { text: o.buttons[1], color: '#323233' },
+      }).then(confirmAnswer);
     },
     showWaiting(title) {
       void vant().then((v) => {
