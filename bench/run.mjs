@@ -14,6 +14,9 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
 const BUDGET_KB = 120;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 500;
+// the engine compiles the page's code over the first few hundred visits; measured before that
+// settles, its compiled code reads as growth
+const WARM_UP = Number(process.env.BENCH_WARMUP ?? 300);
 const ROUTE = process.env.BENCH_ROUTE || 'pages/me/common/aboutRuvo';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.cache/bench-dist');
@@ -105,7 +108,7 @@ try {
       },
       { n, route: ROUTE },
     );
-  await cycles(5);
+  await cycles(WARM_UP);
   const heapBefore = await heap();
   const cyclesMs = await cycles(CYCLES);
   const heapAfter = await heap();
@@ -115,7 +118,7 @@ try {
   const total = js + css;
   console.log(`home route first load (gzip): JS ${kb(js)}, CSS ${kb(css)}, total ${kb(total)} in ${files.size} files (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'ok' : 'OVER'})`);
   console.log(`first render of the home page, CPU slowed 4x: ${firstRender.toFixed(0)} ms`);
-  console.log(`${CYCLES} open-and-back cycles of ${ROUTE}: ${cyclesMs.toFixed(0)} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
+  console.log(`${CYCLES} open-and-back cycles of ${ROUTE} after ${WARM_UP} to warm up: ${cyclesMs.toFixed(0)} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
   console.log(`JS heap before ${kb(heapBefore)}, after ${kb(heapAfter)}: ${((heapAfter - heapBefore) / CYCLES).toFixed(0)} bytes per cycle`);
   if (total > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
