@@ -1,6 +1,7 @@
 // npm run bench: builds the app and measures, for the home route, the JS and CSS the first
 // load transfers (gzip), the time to the first render with the CPU slowed four times, and
-// 100 open-and-back cycles of a page with the JS heap before and after. Not a test.
+// 500 open-and-back cycles of a page with the JS heap before and after, and its growth per
+// cycle. Not a test.
 //   BENCH_ROUTE=pages/x/y npm run bench    cycles another page
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,7 +13,10 @@ import { build, preview } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 
 const BUDGET_KB = 120;
-const CYCLES = 100;
+const CYCLES = Number(process.env.BENCH_CYCLES) || 500;
+// the engine compiles the page's code over the first few hundred visits; measured before that
+// settles, its compiled code reads as growth
+const WARM_UP = Number(process.env.BENCH_WARMUP ?? 300);
 const ROUTE = process.env.BENCH_ROUTE || 'pages/me/common/aboutRuvo';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.cache/bench-dist');
@@ -104,7 +108,7 @@ try {
       },
       { n, route: ROUTE },
     );
-  await cycles(5);
+  await cycles(WARM_UP);
   const heapBefore = await heap();
   const cyclesMs = await cycles(CYCLES);
   const heapAfter = await heap();
@@ -114,8 +118,8 @@ try {
   const total = js + css;
   console.log(`home route first load (gzip): JS ${kb(js)}, CSS ${kb(css)}, total ${kb(total)} in ${files.size} files (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'ok' : 'OVER'})`);
   console.log(`first render of the home page, CPU slowed 4x: ${firstRender.toFixed(0)} ms`);
-  console.log(`${CYCLES} open-and-back cycles of ${ROUTE}: ${cyclesMs.toFixed(0)} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
-  console.log(`JS heap before ${kb(heapBefore)}, after ${kb(heapAfter)}`);
+  console.log(`${CYCLES} open-and-back cycles of ${ROUTE} after ${WARM_UP} to warm up: ${cyclesMs.toFixed(0)} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
+  console.log(`JS heap before ${kb(heapBefore)}, after ${kb(heapAfter)}: ${((heapAfter - heapBefore) / CYCLES).toFixed(0)} bytes per cycle`);
   if (total > BUDGET_KB * 1024) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -76,9 +76,12 @@ describe('personal centre', () => {
     expect(await page.evaluate(() => JSON.stringify(window.localStorage))).not.toContain('ruvo-secret-1');
 
     await visiblePage(page).locator('[data-test="logout"]').click();
-    await visiblePage(page).getByText('您真的要退出吗？').waitFor();
+    // the question lies over the whole window, the tab bar too
+    const question = page.getByRole('dialog', { name: '提示' });
+    await question.getByText('您真的要退出吗？').waitFor();
     await screenshot(page, 'centre-logout-confirm');
-    await visiblePage(page).getByRole('button', { name: '确定' }).click();
+    expect(await page.evaluate(() => document.elementFromPoint(195, 760)?.closest('.me-cover') !== null)).toBe(true);
+    await question.getByRole('button', { name: '确定' }).click();
     await page.getByText('退出成功，请重新登录').waitFor();
     await expect.poll(() => route(page)).toBe('pages/index/index');
     expect(await page.evaluate(() => window.localStorage.length)).toBe(0);

@@ -131,7 +131,7 @@ export const registry: PageRegistry = {
   entryPage: 'pages/index/index',
   pages,
   tabBar: {
-    color: '#7a7e83',
+    color: '#6b6e73',
     selectedColor: ACCENT,
     backgroundColor: '#ffffff',
     list: [

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { httpService, type HttpRequest } from '@/platform/http';
 import { installPackageDouble, type PackageDouble } from '@/platform/testing/package';
-import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
+import { BACK, installUiDouble, type UiDouble } from '@/platform/testing/ui';
 import type { Platform } from '@/platform/package';
 import { downloadAndInstall, Update } from './update';
 
@@ -34,7 +34,7 @@ describe('Update', () => {
     code?: unknown;
     visionCode?: unknown;
     fail?: boolean;
-    tap?: number | null;
+    tap?: number | typeof BACK;
     asked: boolean;
     dialog: boolean;
     download: boolean;
@@ -48,7 +48,7 @@ describe('Update', () => {
     { name: 'optional, older code', code: 10002, visionCode: 3142, asked: true, dialog: false, download: false, quit: false },
     { name: 'forced, accepted', code: 10003, visionCode: 3144, tap: 0, asked: true, dialog: true, download: true, quit: false },
     { name: 'forced, later quits', code: 10003, visionCode: 3144, tap: 1, asked: true, dialog: true, download: false, quit: true },
-    { name: 'forced, closed by back key quits', code: 10003, visionCode: 3144, tap: null, asked: true, dialog: true, download: false, quit: true },
+    { name: 'forced, closed by back key quits', code: 10003, visionCode: 3144, tap: BACK, asked: true, dialog: true, download: false, quit: true },
     { name: 'forced, equal code', code: 10003, visionCode: 3143, asked: true, dialog: false, download: false, quit: false },
     { name: 'digits of different lengths compare as numbers', code: 10002, visionCode: 10000, tap: 1, asked: true, dialog: true, download: false, quit: false },
     { name: 'codes as numeric text count', code: '10003', visionCode: '3150', tap: 1, asked: true, dialog: true, download: false, quit: true },

@@ -75,6 +75,8 @@ describe('readConfigValue', () => {
     ['code 0', { code: 0, obj: { aValue: 5 } }, undefined],
     ['code "0"', { code: '0', obj: { aValue: 5 } }, undefined],
     ['no code', { obj: { aValue: 5 } }, undefined],
+    // one reading of a code for every caller: text that is no number is no code
+    ['a code that is no number', { code: 'abc', obj: { aValue: 5 } }, undefined],
     ['no obj', { code: 200 }, undefined],
     ['a body that is no envelope', 'gateway error', undefined],
   ])('%s', async (_c, data, expected) => {

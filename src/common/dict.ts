@@ -2,6 +2,7 @@
 // numbers and are compared by value, so "1" and 1 are one entry.
 import { api } from '@/backend/api';
 import { consumerPaths } from '@/backend/paths';
+import { isPresentNonZero, type ApiResponse } from '@/backend/response';
 
 export interface DictItem {
   dictValue: string | number;
@@ -69,8 +70,7 @@ export async function readConfigValue(code: string): Promise<unknown> {
   const path = consumerPaths.configByCode(code);
   try {
     const a = ((await api.commonpublic(path, {})) as Answer)?.data;
-    const c = a?.code;
-    if (c === undefined || c === null || c === '' || sameValue(c, 0)) return undefined;
+    if (!isPresentNonZero(a as ApiResponse | undefined)) return undefined;
     const obj = a?.obj as { aValue?: unknown } | null | undefined;
     return obj && typeof obj === 'object' ? obj.aValue : undefined;
   } catch {

@@ -12,7 +12,8 @@ const markers: MapMarker[] = [
 
 function mountMap(props: Record<string, unknown> = {}) {
   const w = mount(MapView, { props: { latitude: 30.2741, longitude: 120.1551, scale: 8, markers, ...props }, attachTo: document.body });
-  const map = (w.vm as unknown as { map: L.Map }).map;
+  // the instance itself: the map is internal, not among what the component exposes
+  const map = (w.getCurrentComponent().proxy as unknown as { map: L.Map }).map;
   return { w, map };
 }
 

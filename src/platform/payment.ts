@@ -5,7 +5,7 @@
 import type { PayProvider } from '@/shared/payment';
 import { swappable } from './service';
 import { ui } from './ui';
-import { parseQuery } from '@/shared/query';
+import { parseForm } from '@/shared/query';
 
 export type { PayProvider };
 export type PayOutcome = 'success' | 'failure' | 'cancel';
@@ -25,7 +25,7 @@ export interface StandInTrade {
 export function standInTradeOf(provider: PayProvider, info: unknown): StandInTrade | null {
   if (provider === 'alipay') {
     if (typeof info !== 'string' || !info) return null;
-    const q = parseQuery(info);
+    const q = parseForm(info);
     return q.trade_no && q.total_amount ? { tradeNo: q.trade_no, amount: q.total_amount } : null;
   }
   if (!info || typeof info !== 'object') return null;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { notice, uiService, withLoading } from './ui';
+import { notice, ui, uiService, withLoading } from './ui';
 import { installUiDouble } from './testing/ui';
 
 afterEach(() => uiService.reset());
@@ -22,4 +22,53 @@ it('a notice is titled "提示" and offers no cancel', async () => {
   const ui = installUiDouble();
   await notice('订单删除成功');
   expect(ui.modals).toEqual([expect.objectContaining({ title: '提示', content: '订单删除成功', showCancel: false })]);
+});
+
+describe('dialogs on screen', () => {
+  const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
+  const buttons = (d: HTMLElement) => [...d.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim());
+  // waits until the dialogs on screen are `n` (the dialog pieces load on first use)
+  const settle = async (n = 1) => {
+    for (let i = 0; i < 100 && dialogs().length !== n; i++) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 20));
+  };
+  afterEach(async () => {
+    await new Promise((r) => setTimeout(r, 350));
+    document.body.innerHTML = '';
+  });
+
+  const backCases: [string, () => Promise<unknown>, unknown][] = [
+    ['a question answers as its cancel', () => ui.showModal({ title: '提示', content: '确定删除该地址吗？' }), false],
+    ['a notice answers as its one button', () => notice('请打开定位服务功能'), true],
+    ['the update question answers as "以后再说"', () => ui.nativeConfirm({ title: '', message: '检测到有新版本，是否更新', buttons: ['立即更新', '以后再说'] }), 1],
+  ];
+  it.each(backCases)('closed by the back button, %s', async (_name, open, answer) => {
+    const answered = open();
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(answered).resolves.toBe(answer);
+  });
+
+  it('shows one dialog at a time, each caller getting its own answer', async () => {
+    const update = ui.nativeConfirm({ title: '', message: '检测到有新版本，是否更新', buttons: ['立即更新', '以后再说'] });
+    const location = notice('请打开定位服务功能');
+    await settle();
+    const [first] = dialogs();
+    expect(dialogs()).toHaveLength(1);
+    expect(first.textContent).toContain('检测到有新版本');
+    // the offered button comes first
+    expect(buttons(first)).toEqual(['立即更新', '以后再说']);
+    first.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
+    await expect(update).resolves.toBe(0);
+    // the next waits for the first to leave: never two sets of buttons at once
+    for (let i = 0; i < 100 && !document.body.textContent?.includes('请打开定位服务功能'); i++) {
+      expect(dialogs().length).toBeLessThanOrEqual(1);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const shown = dialogs();
+    expect(shown.map((d) => d.textContent)).toEqual([expect.stringContaining('请打开定位服务功能')]);
+    shown[0].querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await expect(location).resolves.toBe(true);
+  });
 });

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each dialog and sheet mounts a small app of its own */
 // Dialogs and feedback over Vant. Confirm dialogs resolve to true or false; the loading
 // indicator is counted, so overlapping requests close it only when the last one ends.
 import { swappable } from './service';
@@ -31,7 +32,7 @@ export interface UiService {
   hideLoading(): void;
   /** Resolves to the tapped index, or null when dismissed. */
   showActionSheet(items: string[], title?: string): Promise<number | null>;
-  /** The native-style confirm of the update check: resolves to the tapped button's index, or null when closed otherwise. */
+  /** The native-style confirm of the update check: resolves to the tapped button's index; closed otherwise, as the second. */
   nativeConfirm(o: ConfirmOptions): Promise<number | null>;
   /** Native-style waiting indicator (download progress); not counted. */
   showWaiting(title: string): void;
@@ -40,23 +41,24 @@ export interface UiService {
 
 // Only the Vant pieces the dialogs need, with their styles, loaded on first use.
 async function loadVant() {
-  const [dialog, toast, sheet] = await Promise.all([
+  const [dialog, toast, sheet, vue] = await Promise.all([
     import('vant/es/dialog'),
     import('vant/es/toast'),
     import('vant/es/action-sheet'),
+    import('vue'),
     import('vant/es/dialog/style/index'),
     import('vant/es/toast/style/index'),
     import('vant/es/action-sheet/style/index'),
   ]);
   toast.allowMultipleToast(true);
   return {
-    showDialog: dialog.showDialog,
-    showConfirmDialog: dialog.showConfirmDialog,
+    Dialog: dialog.Dialog,
     showToast: toast.showToast,
     showSuccessToast: toast.showSuccessToast,
     showFailToast: toast.showFailToast,
     showLoadingToast: toast.showLoadingToast,
     ActionSheet: sheet.ActionSheet,
+    vue,
   };
 }
 type VantPieces = Awaited<ReturnType<typeof loadVant>>;
@@ -66,27 +68,93 @@ function vant(): Promise<VantPieces> {
   return vantPromise;
 }
 
+/** How a dialog was closed: one of its buttons, or from outside (the browser's back button). */
+type DialogEnd = 'first' | 'second' | 'closed';
+
+interface DialogSpec {
+  title?: string;
+  message: string;
+  /** Drawn first (left); absent for a one-button dialog. */
+  first?: { text: string; color?: string };
+  second: { text: string; color?: string };
+}
+
+// One dialog is on screen at a time; the others wait their turn and each caller gets its own end.
+// The next one waits until the last has left the screen, so two sets of buttons never show.
+let dialogQueue: Promise<unknown> = Promise.resolve();
+
+function queued(spec: DialogSpec): Promise<DialogEnd> {
+  const shown = dialogQueue.then(() => openDialog(spec));
+  dialogQueue = shown.then((d) => d.gone, () => undefined);
+  return shown.then((d) => d.end);
+}
+
+const LEAVE_MS = 400;
+
+/** Mounts one dialog of its own: `end` settles however it closes, `gone` once it has left. */
+async function openDialog(spec: DialogSpec): Promise<{ end: Promise<DialogEnd>; gone: Promise<void> }> {
+  const v = await vant();
+  const { createApp, h, ref } = v.vue;
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const show = ref(true);
+  let settle!: (end: DialogEnd) => void;
+  let left!: () => void;
+  const end = new Promise<DialogEnd>((r) => (settle = r));
+  const gone = new Promise<void>((r) => (left = r));
+  let settled = false;
+  const leave = () => {
+    app.unmount();
+    el.remove();
+    left();
+  };
+  const done = (e: DialogEnd) => {
+    if (settled) return;
+    settled = true;
+    show.value = false;
+    settle(e);
+    // gone once its leave transition (300 ms) is over
+    setTimeout(leave, LEAVE_MS);
+  };
+  const app = createApp({
+    render: () =>
+      h(v.Dialog, {
+        show: show.value,
+        title: spec.title || undefined,
+        message: spec.message,
+        messageAlign: 'center',
+        'aria-label': spec.title || spec.message,
+        showCancelButton: !!spec.first,
+        cancelButtonText: spec.first?.text,
+        cancelButtonColor: spec.first?.color,
+        confirmButtonText: spec.second.text,
+        confirmButtonColor: spec.second.color,
+        closeOnPopstate: true,
+        // the button's own event comes before the dialog reports itself closed
+        onCancel: () => done('first'),
+        onConfirm: () => done('second'),
+        'onUpdate:show': (s: boolean) => {
+          if (!s) done('closed');
+        },
+      }),
+  });
+  app.mount(el);
+  return { end, gone };
+}
+
 function createVantUi(): UiService {
   let loadingCount = 0;
   let loadingToast: { close: () => void } | undefined;
   let waiting: { close: () => void } | undefined;
   const svc: UiService = {
-    async showModal(o) {
-      const v = await vant();
+    showModal(o) {
       const showCancel = o.showCancel !== false;
-      try {
-        await v.showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: showCancel,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          messageAlign: 'center',
-        });
-        return true;
-      } catch {
-        return false;
-      }
+      return queued({
+        title: o.title,
+        message: o.content,
+        first: showCancel ? { text: o.cancelText ?? '取消' } : undefined,
+        second: { text: o.confirmText ?? '确定' },
+      }).then((end) => modalAnswer(end, showCancel));
     },
     showToast(title, o = {}) {
       void vant().then((v) => {
@@ -150,20 +218,14 @@ function createVantUi(): UiService {
         app.mount(host);
       });
     },
-    async nativeConfirm(o) {
-      const v = await vant();
-      try {
-        await v.showConfirmDialog({
-          title: o.title || undefined,
-          message: o.message,
-          confirmButtonText: o.buttons[0],
-          cancelButtonText: o.buttons[1],
-          showCancelButton: true,
-        });
-        return 0;
-      } catch (e) {
-        return e === 'cancel' ? 1 : null;
-      }
+    nativeConfirm(o) {
+      // the first button is drawn first and in the accent colour: it is the one offered
+      return queued({
+        title: o.title,
+        message: o.message,
+        first: { text: o.buttons[0], color: 'var(--rv-accent, #ee0a24)' },
+        second: { text: o.buttons[1], color: '#323233' },
+      }).then(confirmAnswer);
     },
     showWaiting(title) {
       void vant().then((v) => {
@@ -178,6 +240,19 @@ function createVantUi(): UiService {
   };
   return svc;
 }
+
+/** A modal closed from outside answers as its cancel, or as its one button when it has none. */
+export function modalAnswer(end: DialogEnd, showCancel: boolean): boolean {
+  if (end === 'closed') return !showCancel;
+  return end === 'second';
+}
+
+/** The native confirm's tapped index; closed from outside it answers as its second (refusing) button. */
+export function confirmAnswer(end: DialogEnd): number {
+  return end === 'first' ? 0 : 1;
+}
+
+export type { DialogEnd };
 
 export const uiService = swappable<UiService>(createVantUi());
 export const ui = uiService.api;

@@ -23,8 +23,20 @@ export function withQuery(path: string, params: QueryParams): string {
   return path + (path.includes('?') ? '&' : '?') + q;
 }
 
-/** Decodes a query text once; a malformed escape is kept as it stands rather than thrown. */
+/**
+ * Decodes a query text once, the exact inverse of the builder: a raw "+" stays a "+". A malformed
+ * escape is kept as it stands rather than thrown.
+ */
 export function parseQuery(text: string): Record<string, string> {
+  return decodePairs(text, false);
+}
+
+/** A form-encoded text (a "+" is a space), as other systems write it. */
+export function parseForm(text: string): Record<string, string> {
+  return decodePairs(text, true);
+}
+
+function decodePairs(text: string, form: boolean): Record<string, string> {
   const out: Record<string, string> = {};
   const q = text.startsWith('?') ? text.slice(1) : text;
   if (!q) return out;
@@ -33,7 +45,7 @@ export function parseQuery(text: string): Record<string, string> {
     const eq = pair.indexOf('=');
     const name = eq < 0 ? pair : pair.slice(0, eq);
     const raw = eq < 0 ? '' : pair.slice(eq + 1);
-    out[safeDecode(name)] = safeDecode(raw.replace(/\+/g, '%20'));
+    out[safeDecode(name)] = safeDecode(form ? raw.replace(/\+/g, '%20') : raw);
   }
   return out;
 }

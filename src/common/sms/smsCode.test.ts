@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
+import { BACK, installUiDouble, type UiDouble } from '@/platform/testing/ui';
 import { createSmsCodeControl, smsSubmitError, type SmsSender, type SmsVariant } from './smsCode';
 import { SmsTemplate } from '@/shared/smsTemplates';
 
@@ -137,16 +137,14 @@ describe('the variants that ask first', () => {
   it('rider registration: asks, sends only on confirm, never locks', async () => {
     const send = answering(400);
     const c = control('askFirst', send);
-    ui.modalAnswers.push(false);
+    ui.modalAnswers.push(false, BACK);
+    expect(await c.tap('13800138000')).toBe(false);
+    // closed by the back button: a no, and the control keeps answering
     expect(await c.tap('13800138000')).toBe(false);
     expect(send).not.toHaveBeenCalled();
     expect(await c.tap('13800138000')).toBe(true);
     expect(await c.tap('13800138000')).toBe(true);
-    expect(ui.modals.map((m) => [m.content, m.showCancel])).toEqual([
-      ['是否获取验证码', true],
-      ['是否获取验证码', true],
-      ['是否获取验证码', true],
-    ]);
+    expect(ui.modals.map((m) => [m.content, m.showCancel])).toEqual(Array(4).fill(['是否获取验证码', true]));
     expect(c.state).toMatchObject({ text: '获取验证码', locked: false });
     await c.tap('');
     expect(ui.lastToast()).toBe('请输入正确的手机号码');

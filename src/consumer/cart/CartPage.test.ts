@@ -95,16 +95,17 @@ describe('the cart pages', () => {
   }
 
   it.each([
-    { name: "a refusal shows the backend's message", save: { code: 222, message: '商品不存在或已下架' }, toasts: [], modals: ['商品不存在或已下架'] },
-    { name: 'a refusal without a message says the server failed', save: { code: 222 }, toasts: [], modals: ['服务器错误'] },
-    { name: 'no answer says so', save: new HttpFailure('network', 'offline'), toasts: ['服务器错误'], modals: [] },
-  ])('$name; cart and memo stay and "确定" works again', async ({ save, toasts, modals }) => {
+    { name: 'a refusal shows the backend\'s message', route: 'pages/diet/selected', save: { code: 222, message: '商品不存在或已下架' }, modals: ['商品不存在或已下架'], toasts: [] },
+    { name: 'a supermarket refusal too', route: 'pages/supermarket/selected', save: { code: 222, message: '特价红烧肉已达到限购数量' }, modals: ['特价红烧肉已达到限购数量'], toasts: [] },
+    { name: 'a refusal without a message says the server failed', route: 'pages/diet/selected', save: { code: 222 }, modals: ['服务器错误'], toasts: [] },
+    { name: 'no answer says so', route: 'pages/diet/selected', save: new HttpFailure('network', 'offline'), modals: [], toasts: ['服务器错误'] },
+  ])('$name; cart and memo stay and "确定" works again', async ({ route, save, modals, toasts }) => {
     const http = backend(save);
-    const p = await mountPage('pages/diet/selected', { query: { data: selection() }, storage: { ...session1, [KEYS.cart]: 'kept', [KEYS.reservationMemo]: 'memo' } });
+    const p = await mountPage(route, { query: { data: selection() }, storage: { ...session1, [KEYS.cart]: 'kept', [KEYS.reservationMemo]: 'memo' } });
     await p.wrapper.find('[data-test="confirm"]').trigger('click');
     await p.flush();
+    expect(p.ui.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual(modals.map((m) => ['提示', m, false]));
     expect(p.ui.toasts.map((t) => t.title)).toEqual(toasts);
-    expect(p.ui.modals.map((m) => [m.title, m.content])).toEqual(modals.map((m) => ['提示', m]));
     expect(p.ui.loadingOpen).toBe(0);
     expect([p.storage.get(KEYS.cart), p.storage.get(KEYS.reservationMemo)]).toEqual(['kept', 'memo']);
     await p.wrapper.find('[data-test="confirm"]').trigger('click');
@@ -147,7 +148,7 @@ describe('the cart pages', () => {
     expect(p.wrapper.find('[data-test="address-row"]').text()).toContain('临平区人民大道 1号2单元');
     p.vm.bindTimeChange('19:05');
     p.vm.ybindTimeChange('2026-12-01');
-    expect(p.storage.get(KEYS.reservationMemo)).toEqual({ time: '19:05', rq: '2026-12-01', rqs: '2026年12月01日', shouhuodata: picked });
+    expect(p.storage.get(KEYS.reservationMemo)).toEqual({ time: '19:05', rq: '2026-12-01', rqs: '2026年12月01日', shouhuodata: picked, stamp: expect.any(String) });
     await p.wrapper.find('[data-test="address-row"]').trigger('click');
     expect(p.host.lastUrl()).toBe('/pages/common/goodsAddress');
     p.events.emit('updateaddress');

@@ -120,8 +120,22 @@ export function readCart(): CartItem[] {
   return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as CartItem[]) : [];
 }
 
-export function writeCart(items: CartItem[]): void {
-  storage.set(KEYS.cart, JSON.stringify(items));
+/** Writes the cart; the answer is the text stored, for a menu to tell its own writing later. */
+export function writeCart(items: CartItem[]): string {
+  const text = JSON.stringify(items);
+  storage.set(KEYS.cart, text);
+  return text;
+}
+
+/**
+ * The stored cart when it changed since `seen` (its text as last read or written), else null:
+ * a menu merges only what the cart page or another menu wrote since, so quantities chosen and
+ * not yet confirmed survive a trip to the address book.
+ */
+export function cartChangedSince(seen: string): { items: CartItem[]; text: string } | null {
+  const raw: unknown = storage.get(KEYS.cart);
+  const text = typeof raw === 'string' ? raw : JSON.stringify(raw ?? null);
+  return text === seen ? null : { items: readCart(), text };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage } from '@/platform/testing/page';
+import { mountHost, mountPage } from '@/platform/testing/page';
 import { installCredentialsDouble, type CredentialsDouble } from '@/platform/testing/credentials';
 import { installHttpDouble, type HttpDouble } from '@/platform/testing/scriptedHttp';
 import { setBaseUrl } from '@/platform/config';
@@ -22,6 +22,12 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const cover = () => document.body.querySelector<HTMLElement>('.me-cover');
+const tap = async (p: { flush(): Promise<void> }, el: HTMLElement | null | undefined) => {
+  el?.click();
+  await p.flush();
+};
 
 const rowOf = (p: Awaited<ReturnType<typeof mountPage>>, text: string) => p.wrapper.findAll('.me-row').find((r) => r.text().startsWith(text))!;
 
@@ -72,24 +78,24 @@ describe('personal centre', () => {
     await rowOf(p, '退出登录').trigger('click');
     await p.flush();
     expect(p.ui.lastModal()).toBe('您还未登录！');
-    expect(p.wrapper.find('.me-cover').exists()).toBe(false);
+    expect(cover()).toBeNull();
   });
 
   it('logs out: every key and kept credential gone, nothing sent, home half a second later', async () => {
     const p = await mountPage('pages/me/index', { storage: everything });
     await rowOf(p, '退出登录').trigger('click');
     await p.flush();
-    expect(p.wrapper.text()).toContain('您真的要退出吗？');
-    await p.wrapper.find('.me-cover button').trigger('click');
-    expect(p.wrapper.find('.me-cover').exists()).toBe(false);
+    expect(cover()?.textContent).toContain('您真的要退出吗？');
+    await tap(p, cover()?.querySelector('button'));
+    expect(cover()).toBeNull();
     expect(p.storage.keys()).toHaveLength(Object.keys(everything).length);
 
     await rowOf(p, '退出登录').trigger('click');
     await p.flush();
     vi.useFakeTimers();
-    await p.wrapper.find('.me-ok').trigger('click');
+    cover()?.querySelector<HTMLElement>('.me-ok')?.click();
     await Promise.resolve();
-    expect(p.wrapper.find('.me-cover').exists()).toBe(false);
+    expect(cover()).toBeNull();
     expect(p.ui.lastToast()).toBe('退出成功，请重新登录');
     expect(p.storage.keys()).toEqual([]);
     expect(creds.entries.size).toBe(0);
@@ -98,5 +104,23 @@ describe('personal centre', () => {
     vi.advanceTimersByTime(1);
     expect(p.host.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }]);
     expect(http.sent).toEqual([]);
+  });
+
+  it('the logout question covers the tab bar too and is gone when the consumer comes back to the tab', async () => {
+    const s = await mountHost({ appPages: true });
+    for (const [k, v] of Object.entries(consumer)) s.storage.set(k, v);
+    s.host.switchTab('/pages/me/index');
+    await vi.waitFor(() => expect(s.wrapper.find('[data-test="logout"]').exists()).toBe(true));
+    await tap(s, s.wrapper.find<HTMLElement>('[data-test="logout"]').element);
+    expect(cover()).not.toBeNull();
+    // outside the page, whose box ends above the tab bar
+    expect(cover()?.closest('.rv-page')).toBeNull();
+    expect(cover()?.parentElement).toBe(document.body);
+    s.host.switchTab('/pages/index/index');
+    await s.flush();
+    s.host.switchTab('/pages/me/index');
+    await s.flush();
+    expect(cover()).toBeNull();
+    s.unmount();
   });
 });

@@ -165,14 +165,46 @@ describe('the shop menu', () => {
   });
 
   it('restores the memo on show; its own back arrow clears it, the system back does not', async () => {
-    const memo = { time: '18:45', rq: '2027-01-02', rqs: '2027年01月02日', shouhuodata: { id: 3, provice: '文三路', address: '90号' } };
+    const memo = { time: '18:45', rq: '2027-01-02', rqs: '2027年01月02日', shouhuodata: { id: 3, provice: '文三路', address: '90号', latitude: 30.2741, longit: 120.1551 } };
     const p = await open('pages/diet/restaurant', { [KEYS.reservationMemo]: memo });
-    expect(p.vm).toMatchObject({ time: '18:45', rq: '2027-01-02', shdz: '文三路90号' });
+    expect(p.vm).toMatchObject({ time: '18:45', rq: '2027-01-02', shdz: '选择收货地址' });
+    // the address waits for the shop's range
+    await answer(p, ['shop']);
+    expect(p.vm).toMatchObject({ shdz: '文三路90号', shouhuodata: { id: 3 } });
     expect(p.back('backbutton')).toBe(false);
     expect(p.storage.get(KEYS.reservationMemo)).toEqual(memo);
     await p.wrapper.find('[data-test="menu-back"]').trigger('click');
     expect(p.storage.get(KEYS.reservationMemo)).toBe('');
     expect(p.host.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+  });
+
+  it('keeps quantities chosen and not confirmed over a trip away, yet takes what the cart page wrote since', async () => {
+    // another shop's cart is still stored
+    const p = await open('pages/diet/restaurant', { [KEYS.cart]: JSON.stringify([{ goodsId: 77, sl: 4 }]) });
+    await answer(p, ['goods', 'shop']);
+    await plus(p, 1);
+    await plus(p, 3);
+    p.events.emit('updateaddress', JSON.stringify({ id: 8, provice: '浙江省杭州市', address: '解放路1号' }));
+    await p.show();
+    expect(p.vm.yxs).toBe(2);
+    await p.wrapper.find('[data-test="menu-confirm"]').trigger('click');
+    expect(p.host.lastUrl()?.split('?')[0]).toBe('/pages/diet/selected');
+    // the cart page lowered a line
+    p.storage.set(KEYS.cart, JSON.stringify([{ goodsId: 1, sl: 1 }]));
+    await p.show();
+    expect(p.vm.yxs).toBe(1);
+  });
+
+  it('takes a memo\'s address only within this shop\'s range', async () => {
+    // 4.4 km north of the shop, which delivers within 4 km
+    const farAway = { id: 9, provice: '浙江省杭州市', address: '远方1号', latitude: 30.314, longit: 120.156 };
+    const p = await open('pages/diet/restaurant', { [KEYS.reservationMemo]: { time: '18:45', rq: '2027-01-02', rqs: '2027年01月02日', shouhuodata: farAway } });
+    shopAnswer.resolve({ ...SHOP, obj: { ...SHOP.obj, sendDistance: 4 } });
+    await answer(p, ['goods']);
+    expect(p.vm).toMatchObject({ time: '18:45', shdz: '选择收货地址', shouhuodata: '' });
+    p.storage.set(KEYS.reservationMemo, { time: '19:00', rq: '2027-01-02', rqs: '2027年01月02日', shouhuodata: farAway, stamp: 'later' });
+    await p.show();
+    expect(p.vm).toMatchObject({ time: '19:00', shdz: '选择收货地址', shouhuodata: '' });
   });
 
   it('hears the address book until it unloads', async () => {

@@ -122,11 +122,14 @@ describe('confirmation', () => {
 
 describe('the reservation memo', () => {
   const memo = { time: '18:45', rq: '2026-03-06', rqs: '2026年03月06日', shouhuodata: address };
+  // a shop 1.4 km from the address, delivering within 4 km; the other 2 km away with a 1 km range
+  const near = { shoplatitude: 30.28, shoplongitude: 120.16, sendDistance: 4 };
+  const far = { shoplatitude: 30.288, shoplongitude: 120.15, sendDistance: '1' };
 
   it('is read as stored, and cleared to the empty text', () => {
     expect(readMemo()).toBeNull();
     writeMemo(memo);
-    expect(readMemo()).toEqual(memo);
+    expect(readMemo()).toEqual({ ...memo, stamp: expect.any(String) });
     storage.set(KEYS.reservationMemo, { rq: '2026-03-06' });
     expect(readMemo()).toEqual({ time: '', rq: '2026-03-06', rqs: '', shouhuodata: '' });
     clearMemo();
@@ -134,28 +137,30 @@ describe('the reservation memo', () => {
     expect(readMemo()).toBeNull();
   });
 
-  it('brings back date, time and an address record', () => {
-    expect(applyMemo(panel(), memo)).toMatchObject({
-      rq: '2026-03-06',
-      rqs: '2026年03月06日',
-      time: '18:45',
-      shouhuodata: address,
-      shdz: '浙江省杭州市上城区解放路1号',
-    });
+  it.each([
+    ['within the shop\'s range', near, { shouhuodata: address, shdz: '浙江省杭州市上城区解放路1号' }],
+    ['beyond it, as another shop\'s cart may have left it', far, { shouhuodata: '', shdz: NO_ADDRESS }],
+    ['before the shop\'s range is known', null, { shouhuodata: '', shdz: NO_ADDRESS }],
+  ])('brings back date and time, and an address record %s', (_n, range, taken) => {
+    expect(applyMemo(panel(), memo, range)).toEqual({ ...panel(), rq: '2026-03-06', rqs: '2026年03月06日', time: '18:45', ...taken });
   });
 
   it('without an address keeps the one the menu holds', () => {
     const p = panel({ shouhuodata: address, shdz: 'here' });
-    expect(applyMemo(p, { ...memo, shouhuodata: '' })).toMatchObject({ time: '18:45', shouhuodata: address, shdz: 'here' });
+    expect(applyMemo(p, { ...memo, shouhuodata: '' }, near)).toMatchObject({ time: '18:45', shouhuodata: address, shdz: 'here' });
   });
 
-  it('is taken once per writing of the cart page', () => {
+  it('is taken once per writing of the cart page, also a writing that sets an earlier value again', () => {
     writeMemo(memo);
     const first = memoToTake('');
-    expect(first.memo).toEqual(memo);
+    expect(first.memo).toMatchObject(memo);
     expect(memoToTake(first.seen).memo).toBeNull();
     writeMemo({ ...memo, time: '19:00' });
-    expect(memoToTake(first.seen).memo?.time).toBe('19:00');
+    const second = memoToTake(first.seen);
+    expect(second.memo?.time).toBe('19:00');
+    // the cart page sets the time back to what the menu took last
+    writeMemo({ ...memo, time: '19:00' });
+    expect(memoToTake(second.seen).memo?.time).toBe('19:00');
     clearMemo();
     expect(memoToTake(first.seen)).toEqual({ memo: null, seen: '' });
   });

@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage';
 import { KEYS } from '@/shared/storageKeys';
 import type { CartItem } from '../cart/cart';
 import { codeOf as num, DiningMode, FulfilmentStage, SUPPORT_OFFERS } from '@/shared/order';
-import { addressText } from '@/common/address';
+import { addressText, withinRange, type DeliveryRange } from '@/common/address';
 import type { DeliveryAddress } from '@/shared/order';
 import { readRecord } from '@/shared/json';
 
@@ -105,6 +105,8 @@ export interface ReservationMemo {
   rq: string;
   rqs: string;
   shouhuodata: DeliveryAddress | '';
+  /** Written with each memo, so a menu tells a new writing from one it took, whatever it holds. */
+  stamp?: string;
 }
 
 /** The stored memo, or null when there is none (missing key or the empty text). */
@@ -112,16 +114,20 @@ export function readMemo(): ReservationMemo | null {
   const v = storage.get(KEYS.reservationMemo);
   if (!isRecord(v)) return null;
   const text = (x: unknown) => (typeof x === 'string' ? x : x === undefined || x === null ? '' : String(x));
-  return {
+  const memo: ReservationMemo = {
     time: text(v.time),
     rq: text(v.rq),
     rqs: text(v.rqs),
     shouhuodata: isRecord(v.shouhuodata) ? (v.shouhuodata as unknown as DeliveryAddress) : '',
   };
+  if (typeof v.stamp === 'string' && v.stamp) memo.stamp = v.stamp;
+  return memo;
 }
 
+let writings = 0;
+
 export function writeMemo(memo: ReservationMemo): void {
-  storage.set(KEYS.reservationMemo, memo);
+  storage.set(KEYS.reservationMemo, { ...memo, stamp: `${Date.now()}-${++writings}` });
 }
 
 /** No memo: the empty text, as a placed order and the menu's own back arrow leave it. */
@@ -131,14 +137,14 @@ export function clearMemo(): void {
 
 /**
  * The memo to take over at a show: only one the cart page wrote since this menu last took one, so
- * a date or address chosen here since survives a trip to the address book. `seen` is the memo
- * last taken, as text.
+ * a date or address chosen here since survives a trip to the address book. `seen` is the stamp
+ * of the memo last taken (its text for a memo stored without one).
  */
 export function memoToTake(seen: string): { memo: ReservationMemo | null; seen: string } {
   const memo = readMemo();
   if (!memo) return { memo: null, seen: '' };
-  const text = JSON.stringify(memo);
-  return text === seen ? { memo: null, seen } : { memo, seen: text };
+  const mark = memo.stamp ?? JSON.stringify(memo);
+  return mark === seen ? { memo: null, seen } : { memo, seen: mark };
 }
 
 /** The panel fields a memo speaks for. */
@@ -153,14 +159,18 @@ export interface PanelTime {
 /**
  * Takes a memo into the panel. A memo without an address keeps the address the menu holds: the
  * cart page had none to hand back, and one picked here since must not be lost.
+ * The memo may come from another shop's cart, so its address passes this shop's range test as a
+ * pick in the address book would; unknown range (no shop answer yet) takes no address.
  */
-export function applyMemo(panel: PanelTime, memo: ReservationMemo): PanelTime {
+export function applyMemo(panel: PanelTime, memo: ReservationMemo, range: DeliveryRange | null): PanelTime {
   const next = { ...panel, rq: memo.rq, rqs: memo.rqs, time: memo.time };
-  if (isAddress(memo.shouhuodata)) {
-    next.shouhuodata = memo.shouhuodata;
-    next.shdz = addressText(memo.shouhuodata);
-  }
-  return next;
+  return takeMemoAddress(next, memo.shouhuodata, range);
+}
+
+/** The memo's address into the panel when it lies within the shop's range; else the panel as it is. */
+export function takeMemoAddress(panel: PanelTime, a: DeliveryAddress | '', range: DeliveryRange | null): PanelTime {
+  if (!isAddress(a) || !range || !withinRange(a, range)) return panel;
+  return { ...panel, shouhuodata: a, shdz: addressText(a) };
 }
 
 /** What the menu hands to its cart page. */

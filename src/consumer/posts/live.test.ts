@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { installCloudDouble, type CloudDouble } from '@/platform/testing/cloud';
 import { picturesService, type PicturesService } from '@/platform/pictures';
-import { writeSession } from '@/backend/session';
+import { clearSession, writeSession } from '@/backend/session';
 import { storage } from '@/platform/storage';
 import { KEYS } from '@/shared/storageKeys';
 
@@ -66,6 +66,21 @@ describe('posts list', () => {
     expect(p.ui.loadingOpen).toBe(0);
   });
 
+  it('quick reaches of the bottom ask one page at a time and lose none', async () => {
+    seedPosts(25, '宠物');
+    const p = await mountPage<ListVm & { onReachBottom(): void }>('pages/live/list');
+    await p.wrapper.find('[data-test="tag-宠物"]').trigger('click');
+    await p.flush();
+    for (let i = 0; i < 3; i++) {
+      p.vm.onReachBottom();
+      p.vm.onReachBottom();
+      await p.flush();
+    }
+    expect(p.vm.datalist.map((d) => d._id)).toEqual(Array.from({ length: 25 }, (_, i) => `宠物${i}`));
+    expect(cloud.calls.filter((c) => c.name === 'get').map((c) => c.data.pageNum)).toEqual([0, 0, 1, 2]);
+    expect(p.vm.hasMore).toBe(false);
+  });
+
   it('only a video cover opens the details page; the title-bar button opens publishing', async () => {
     seedPosts(2, '好吃');
     const p = await mountPage<ListVm>('pages/live/list');
@@ -95,21 +110,28 @@ describe('publishing', () => {
     await p.flush();
   };
 
-  it('refuses in order: no upload, no title, signed out, a video without a cover', async () => {
+  it('refuses in order: no upload, no title, signed out, a video without a cover; a pick asks for the sign-in first', async () => {
     const p = await open();
     await publish(p);
     expect(p.ui.lastToast()).toBe('请上传图片或视频');
     await chooseMedia(p, 1, { name: 'clip.webm', type: 'video/webm' });
+    expect(p.ui.lastToast()).toBe('请登录后发布');
+    expect([cloud.uploads, p.ui.modals]).toEqual([[], []]);
+    picks.length = 0;
+    const signIn = () => writeSession('consumer', { userName: '13800138000', token: 't', userId: '1' });
+    signIn();
+    await chooseMedia(p, 1, { name: 'clip.webm', type: 'video/webm' });
     await publish(p);
     expect(p.ui.lastToast()).toBe('请输入发布主题');
     p.vm.fbtitle = ' ';
+    clearSession('consumer');
     await publish(p);
     expect(p.ui.lastToast()).toBe('请登录后发布');
     p.vm.ischecked = 2;
     await publish(p);
     expect(p.ui.lastToast()).toBe('请登录店铺后发布');
     p.vm.ischecked = 1;
-    writeSession('consumer', { userName: '13800138000', token: 't', userId: '1' });
+    signIn();
     await publish(p);
     expect(p.ui.lastToast()).toBe('请上传视频封面');
     expect(cloud.calls.filter((c) => c.name === 'add')).toEqual([]);
@@ -139,12 +161,12 @@ describe('publishing', () => {
     const p = await open();
     storage.set(KEYS.spUserId, '31');
     writeSession('merchant', { userName: 'shop1', token: 'm', userId: '31' });
+    p.vm.ischecked = 2;
     await chooseMedia(p, 0, { name: 'a.png', type: 'image/png' });
     await chooseMedia(p, 0, { name: 'b.png', type: 'image/png' });
     await chooseMedia(p, 1);
     expect(p.ui.lastModal()).toBe('只能上传一种类型！');
     expect(p.wrapper.findAll('[data-test="strip"] img')).toHaveLength(2);
-    p.vm.ischecked = 2;
     p.vm.fbtitle = '店铺上新';
     await publish(p);
     const add = cloud.calls.find((c) => c.name === 'add')!;
@@ -154,6 +176,7 @@ describe('publishing', () => {
 
   it('a failed upload shows its message, a cancelled one nothing; a failed add leaves the form', async () => {
     const p = await open();
+    writeSession('consumer', { userName: '13800138000', token: 't', userId: '1' });
     cloud.fail.add('upload');
     await chooseMedia(p, 0, { name: 'a.png', type: 'image/png' });
     expect(p.ui.lastModal()).toBe('图片上传失败，错误信息为：network down');
@@ -189,5 +212,44 @@ describe('post details', () => {
     expect(p.vm.commentsList).toHaveLength(10);
     expect(p.vm.commentsList[0].content).toBe('');
     expect(cloud.calls.filter((c) => c.name === 'getComments')).toHaveLength(2);
+  });
+});
+
+describe('posts with a stale sign-in', () => {
+  // a user id still stored, its token gone: the service no longer knows the caller
+  const stale = () => storage.set(KEYS.userId, '1');
+
+  it('a comment refused by the service says why and keeps the typed text', async () => {
+    seedPosts(2, '好吃');
+    const p = await mountPage<DetailsVm>('pages/live/videoDetails', { query: { id: '好吃1' } });
+    stale();
+    p.vm.comments = '好看';
+    await p.wrapper.find('[data-test="send"]').trigger('click');
+    await p.flush();
+    expect([p.ui.lastToast(), p.vm.comments, cloud.store.comments]).toEqual(['请先登录', '好看', []]);
+  });
+
+  it('a refused vote says why once and leaves the count', async () => {
+    seedPosts(2, '好吃');
+    const p = await mountPage<DetailsVm>('pages/live/videoDetails', { query: { id: '好吃1' } });
+    stale();
+    await p.wrapper.find('[data-test="action-like"]').trigger('click');
+    await p.flush();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['请先登录']);
+    expect(p.vm.videodata?.praiseT).toBe(0);
+    expect(p.ui.loadingOpen).toBe(0);
+  });
+});
+
+describe('sending a comment', () => {
+  it('a double tap on "发送" stores one comment', async () => {
+    seedPosts(2, '好吃');
+    const p = await mountPage<DetailsVm>('pages/live/videoDetails', { query: { id: '好吃1' } });
+    writeSession('consumer', { userName: '13800138000', token: 't', userId: '1' });
+    p.vm.comments = '好看';
+    const send = p.wrapper.find('[data-test="send"]');
+    await Promise.all([send.trigger('click'), send.trigger('click')]);
+    await p.flush();
+    expect(cloud.store.comments.map((c) => c.content)).toEqual(['好看']);
   });
 });

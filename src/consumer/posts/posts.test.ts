@@ -50,16 +50,15 @@ describe('vote', () => {
     expect([post.praiseT, post.praiseF]).toEqual([6, 0]);
   });
 
-  it('a refused counter update keeps the shown count; a failed check shows nothing', async () => {
+  it('a refused counter update keeps the shown count; each failure says why, once', async () => {
     cloud.fail.add('update');
     await vote(POST_VOTE, 1, post);
     expect(post.praiseT).toBe(5);
     expect(ui.loadingOpen).toBe(0);
 
     cloud.fail.add('getpraise');
-    const toasts = ui.toasts.length;
     await vote(POST_VOTE, 2, post);
-    expect(ui.toasts.length).toBe(toasts);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['update failed', 'getpraise failed']);
     expect(ui.loadingOpen).toBe(0);
   });
 

@@ -60,6 +60,12 @@ export function splitPictures<T extends { dataType?: string; url?: unknown }>(po
   return post;
 }
 
+/** A refused or failed cloud call, shown as every other refusal of the posts: a toast of its text. */
+export function showCloudFailure(e: unknown): void {
+  const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  if (text) ui.showToast(text, { icon: 'none' });
+}
+
 export type VoteKind = 1 | 2;
 
 interface VoteTarget {
@@ -112,8 +118,9 @@ export async function vote<T extends VoteTarget>(scheme: VoteScheme<T>, kind: Vo
   let earlier: PagedPosts<unknown>;
   try {
     earlier = await cloud.callFunction<PagedPosts<unknown>>(scheme.find, { filter: scheme.findFilter(uid, target) }, 'consumer');
-  } catch {
+  } catch (e) {
     ui.hideLoading();
+    showCloudFailure(e);
     return;
   }
   ui.hideLoading();
@@ -123,12 +130,14 @@ export async function vote<T extends VoteTarget>(scheme: VoteScheme<T>, kind: Vo
   }
   const field = scheme.counter(type);
   const shown = Number((target as Record<string, unknown>)[field]) || 0;
+  // both writes usually fail together (a stale sign-in): one toast says why
+  const failures: unknown[] = [];
   ui.showLoading(BUSY_TEXT);
   const recording = cloud
     .callFunction(scheme.record, scheme.recordData(uid, target, type, now), 'consumer')
     .then(
       () => undefined,
-      () => undefined,
+      (e: unknown) => void failures.push(e),
     )
     .finally(() => ui.hideLoading());
   ui.showLoading(BUSY_TEXT);
@@ -138,8 +147,9 @@ export async function vote<T extends VoteTarget>(scheme: VoteScheme<T>, kind: Vo
       () => {
         (target as Record<string, unknown>)[field] = shown + 1;
       },
-      () => undefined,
+      (e: unknown) => void failures.push(e),
     )
     .finally(() => ui.hideLoading());
   await Promise.all([recording, counting]);
+  if (failures.length) showCloudFailure(failures[0]);
 }

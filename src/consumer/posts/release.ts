@@ -1,5 +1,5 @@
 // The publish form's decisions: who posts, the order of its refusals, the cloud file name.
-import type { Role } from '@/backend/session';
+import { isSignedIn, type Role } from '@/backend/session';
 import { storage } from '@/platform/storage';
 import { KEYS } from '@/shared/storageKeys';
 import { postUserId } from '@/consumer/posts/posts';
@@ -22,6 +22,11 @@ export function posterOf(ischecked: 1 | 2): Poster {
   return ischecked === 2
     ? { type: '商店', role: 'merchant', uid: merchantUserId, refusal: '请登录店铺后发布' }
     : { type: '个人', role: 'consumer', uid: postUserId, refusal: '请登录后发布' };
+}
+
+/** The poster has an id and a sign-in of its role, as an upload needs. */
+export function signedInPoster(p: Poster): boolean {
+  return p.uid() !== '' && isSignedIn(p.role);
 }
 
 export interface ReleaseForm {

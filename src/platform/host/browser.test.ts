@@ -35,10 +35,11 @@ describe('browser binding', () => {
 
   it('opens a linked address as the only page above the tabs', () => {
     host.navigateTo('/pages/common/pay');
-    window.history.pushState(null, '', '#/pages/diet/index?shopId=2');
+    window.history.pushState(null, '', '#/pages/diet/index?shopId=2&phone=+86%20138&name=a+b');
     pop(null);
     expect(host.stack()).toEqual(['pages/index/index', 'pages/diet/index']);
-    expect(host.top()?.query).toEqual({ shopId: '2' });
+    // a raw "+" is a plus, as the links the app writes never hold one for a space
+    expect(host.top()?.query).toEqual({ shopId: '2', phone: '+86 138', name: 'a+b' });
   });
 
   it('an unknown address opens nothing and the address shows the current page again', () => {

@@ -1,6 +1,9 @@
 // A recording double of the UI service. Modal answers are scripted in order; by default a modal is confirmed.
 import type { ConfirmOptions, ModalOptions, ToastOptions, UiService } from '../ui';
-import { uiService } from '../ui';
+import { confirmAnswer, modalAnswer, uiService } from '../ui';
+
+/** A scripted answer that closes the dialog by the browser's back button. */
+export const BACK = 'back' as const;
 
 export interface UiDouble extends UiService {
   modals: ModalOptions[];
@@ -12,12 +15,12 @@ export interface UiDouble extends UiService {
   /** Open loading count right now. */
   loadingOpen: number;
   waiting: string | null;
-  /** Next answers of showModal (true confirm, false cancel). */
-  modalAnswers: boolean[];
+  /** Next answers of showModal (true confirm, false cancel, BACK closed by the back button). */
+  modalAnswers: (boolean | typeof BACK)[];
   /** Next answers of showActionSheet. */
   sheetAnswers: (number | null)[];
-  /** Next answers of nativeConfirm. */
-  confirmAnswers: (number | null)[];
+  /** Next answers of nativeConfirm (a button index, or BACK). */
+  confirmAnswers: (number | typeof BACK)[];
   lastToast(): string | undefined;
   lastModal(): string | undefined;
 }
@@ -36,7 +39,8 @@ export function createUiDouble(): UiDouble {
     confirmAnswers: [],
     async showModal(o) {
       d.modals.push(o);
-      return d.modalAnswers.length ? (d.modalAnswers.shift() as boolean) : true;
+      const a = d.modalAnswers.length ? d.modalAnswers.shift() : true;
+      return a === BACK ? modalAnswer('closed', o.showCancel !== false) : (a as boolean);
     },
     showToast(title: string, o: ToastOptions = {}) {
       d.toasts.push({ title, icon: o.icon, duration: o.duration });
@@ -54,7 +58,8 @@ export function createUiDouble(): UiDouble {
     },
     async nativeConfirm(o) {
       d.confirms.push(o);
-      return d.confirmAnswers.length ? (d.confirmAnswers.shift() as number | null) : null;
+      const a = d.confirmAnswers.length ? d.confirmAnswers.shift() : BACK;
+      return a === BACK ? confirmAnswer('closed') : (a as number);
     },
     showWaiting(title) {
       d.waiting = title;
