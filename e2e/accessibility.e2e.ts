@@ -6,10 +6,10 @@ import { newPage, openApp, resetBackend, signIn, visiblePage } from './harness';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-// every consumer route (merchant and rider pages have their own wings), with the query it is opened by
-const consumerRoutes = registry.pages
-  .map((p) => p.route)
-  .filter((r) => !r.startsWith('pages/merchants/') && !r.startsWith('pages/distribution/'));
+// every route, with the query it is opened by; merchant pages get the home's query of shop 1
+const allRoutes = registry.pages.map((p) => p.route);
+const MERCHANT_QUERY = { shopId: '1', shopName: '如沃小馆', userName: '如沃小馆', userId: '101', userType: '3' };
+const queryOf = (route: string) => queries[route] ?? (route.startsWith('pages/merchants/') ? MERCHANT_QUERY : route.startsWith('pages/distribution/') ? { shopId: '1' } : undefined);
 const queries: Record<string, Record<string, string>> = {
   'pages/diet/restaurant': { shopId: '1' },
   'pages/supermarket/restaurant': { shopId: '2' },
@@ -34,17 +34,19 @@ async function audit(page: Page): Promise<Finding[]> {
   });
 }
 
-describe('accessibility of the consumer pages', () => {
+describe('accessibility of every page', () => {
   let page: Page;
   beforeAll(async () => {
     await resetBackend();
     page = await newPage();
     await signIn(page, 'consumer', 1);
+    await signIn(page, 'merchant', 101);
+    await signIn(page, 'rider', 201);
   });
   afterAll(() => page.context().close());
 
-  it.each(consumerRoutes)('%s has no critical finding', async (route) => {
-    await openApp(page, route, queries[route]);
+  it.each(allRoutes)('%s has no critical finding', async (route) => {
+    await openApp(page, route, queryOf(route));
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(route);
     await page.waitForLoadState('networkidle');
     const findings = await audit(page);
