@@ -26,5 +26,4 @@ describe('month picker', () => {
     expect(w.emitted('confirm')).toBeUndefined();
     w.unmount();
   });
-
 });
