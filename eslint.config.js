@@ -21,6 +21,11 @@ const apiImport = {
   selector: "ImportDeclaration[source.value='@/backend/api'][importKind!='type']",
   message: 'a component calls this.api',
 };
+// a backend address written out where src/backend/paths should build it
+const appLiteral = [
+  { selector: 'Literal[value=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
+  { selector: 'TemplateElement[value.raw=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
+];
 const otherWings = (own) =>
   layer([`src/${own}/**/*.ts`, `src/${own}/**/*.vue`], `^@/(${wings.filter((w) => w !== own).join('|')}|pages|app)(/|$)`, 'a role wing imports no other wing, no route file and not the app; share through src/common');
 
@@ -89,9 +94,21 @@ export default [
       'no-restricted-syntax': [
         'error',
         apiImport,
-        { selector: 'Literal[value=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
-        { selector: 'TemplateElement[value.raw=/^\\/app\\//]', message: 'build backend paths in src/backend/paths' },
+        ...appLiteral,
+        // a path or a call body gets the token from src/backend; a page asks only isSignedIn
+        { selector: "CallExpression[callee.name='tokenOf']", message: 'pages never read a token: use src/backend/paths, or isSignedIn' },
+        { selector: "CallExpression[callee.property.name='token']", message: 'pages never read a token: use src/backend/paths, or isSignedIn' },
       ],
     },
+  },
+  // the merchant and rider wings take their backend addresses from src/backend/paths too
+  {
+    files: ['src/merchant/**/*.ts', 'src/rider/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...appLiteral] },
+  },
+  {
+    files: ['src/merchant/**/*.vue', 'src/rider/**/*.vue'],
+    rules: { 'no-restricted-syntax': ['error', apiImport, ...appLiteral] },
   },
 ];

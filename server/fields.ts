@@ -116,6 +116,11 @@ export function fieldsOf(ctx: Pick<Ctx, 'fields'>): Fields {
   return new Fields(ctx.fields);
 }
 
+/** A text field without its surrounding blanks; '' when missing. */
+export function trimmedText(ctx: Pick<Ctx, 'fields'>, name: string, max = MAX_TEXT): string {
+  return fieldsOf(ctx).text(name, { max }).trim();
+}
+
 /** The reader of a nested record (a list entry, a filter); anything but a plain record is refused. */
 export function readFields(v: unknown, label = '参数'): Fields {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return badField(`${label}格式不正确`);

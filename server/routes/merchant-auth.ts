@@ -7,7 +7,7 @@ import { ok, refuse } from '../envelope.ts';
 import { issueToken, revokeUser } from '../auth.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
-import { fieldsOf } from '../fields.ts';
+import { trimmedText } from '../fields.ts';
 import { limitedSignIn, signInLocked } from '../throttle.ts';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
 import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
@@ -21,7 +21,7 @@ const MAX_TEXT = 64;
 // one text for every wrong input, so the answer does not tell which shops or accounts exist
 const WRONG_SIGN_IN = '店名、账户或密码（验证码）错误';
 
-const textField = (ctx: Ctx, name: string): string => fieldsOf(ctx).text(name, { max: MAX_TEXT }).trim();
+const textField = (ctx: Ctx, name: string): string => trimmedText(ctx, name, MAX_TEXT);
 
 // Credentials belong in the body; a password or code in the URL would end up in access logs.
 function credentialsInQuery(ctx: Ctx): boolean {

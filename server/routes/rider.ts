@@ -8,7 +8,7 @@ import { ok, refuse } from '../envelope.ts';
 import { issueToken } from '../auth.ts';
 import { requireCaller, refuseWith } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
-import { fieldsOf } from '../fields.ts';
+import { trimmedText } from '../fields.ts';
 import { limitedSignIn, signInLocked } from '../throttle.ts';
 import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders.ts';
 import { findShop } from '../data/shops.ts';
@@ -19,9 +19,6 @@ import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 /** Wrong delivery codes an order takes before its code is replaced. */
 export const MAX_CODE_TRIES = 5;
 export const GIVE_BACK_REASONS = ['地址错误', '联系不上'] as const;
-const MAX_TEXT = 200;
-
-const textField = (ctx: Ctx, name: string): string => fieldsOf(ctx).text(name, { max: MAX_TEXT }).trim();
 
 function riderOf(ctx: Ctx, store: Store): Rider {
   const caller = requireCaller(ctx, 'rider');
@@ -55,7 +52,7 @@ function riderOrderView(o: StoredOrder) {
 
 /** The caller's order in delivery, or the refusal that says why not. */
 function ownDelivery(ctx: Ctx, store: Store, rider: Rider): StoredOrder {
-  const order = findOrder(store, textField(ctx, 'orderId'));
+  const order = findOrder(store, trimmedText(ctx, 'orderId'));
   const job = order && riderJobOf(store, order);
   if (!order || !job || job.riderId !== rider.userId) refuseWith(refuse('订单不存在'));
   if (stage(order) !== FulfilmentStage.RIDER_ASSIGNED) refuseWith(refuse('该订单不在配送中'));
@@ -66,10 +63,10 @@ const newDeliveryCode = () => String(randomInt(0, 10000)).padStart(4, '0');
 
 export const riderRoutes: RouteModule = (route, store) => {
   route('/app/delivery/deliveryLogin', async (ctx) => {
-    const userName = textField(ctx, 'userName');
-    const loginName = textField(ctx, 'loginName');
-    const password = textField(ctx, 'password');
-    const smsCode = textField(ctx, 'smsCode');
+    const userName = trimmedText(ctx, 'userName');
+    const loginName = trimmedText(ctx, 'loginName');
+    const password = trimmedText(ctx, 'password');
+    const smsCode = trimmedText(ctx, 'smsCode');
     // a token only for a secret: name, phone and ID number alone sign nobody in
     if ((password === '') === (smsCode === '')) return refuse('密码验证码二选一');
     const rider = findRiderByLogin(store(), loginName);
@@ -115,14 +112,14 @@ export const riderRoutes: RouteModule = (route, store) => {
 
   route('/app/delivery/getDeliveryOrder', (ctx) => {
     riderOf(ctx, store());
-    const shopId = Number(textField(ctx, 'shopId'));
+    const shopId = Number(trimmedText(ctx, 'shopId'));
     if (!Number.isInteger(shopId)) return refuse('店铺不存在');
     return ok(listOrders(store(), { shopId, where: isWaiting }).map(riderOrderView));
   });
 
   route('/app/delivery/acceptDelivery', (ctx) => {
     const rider = riderOf(ctx, store());
-    const order = findOrder(store(), textField(ctx, 'orderId'));
+    const order = findOrder(store(), trimmedText(ctx, 'orderId'));
     if (!order) return refuse('订单不存在');
     // check and set with no wait between them, so of two riders only the first gets the order
     if (!isWaiting(order)) return refuse('该订单已被接单');
@@ -141,7 +138,7 @@ export const riderRoutes: RouteModule = (route, store) => {
   route('/app/delivery/deliveryCompleted', (ctx) => {
     const rider = riderOf(ctx, store());
     const order = ownDelivery(ctx, store(), rider);
-    const code = textField(ctx, 'smsCode');
+    const code = trimmedText(ctx, 'smsCode');
     if (code === '') return refuse('请填写配送码');
     const job = riderJobOf(store(), order)!;
     if (code !== order.deliverCode) {
@@ -163,7 +160,7 @@ export const riderRoutes: RouteModule = (route, store) => {
   route('/app/delivery/deliveryChargeback', (ctx) => {
     const rider = riderOf(ctx, store());
     const order = ownDelivery(ctx, store(), rider);
-    const reason = textField(ctx, 'backReason');
+    const reason = trimmedText(ctx, 'backReason');
     if (!(GIVE_BACK_REASONS as readonly string[]).includes(reason)) return refuse('请选择退单原因');
     // back on the shop's waiting list for another rider, with no trace of this one on the order
     order.ext = FulfilmentStage.STAGE_3;

@@ -172,9 +172,6 @@ export const MerchantSession = {
   write(reply: SessionWrite): Promise<void> {
     return writeSessionInOrder('merchant', reply);
   },
-  token(): string {
-    return tokenOf('merchant');
-  },
   /** Logout: the record and the session keys go; the account list and the kept passwords stay. */
   signOut(): void {
     storage.remove(KEYS.merchantRecord);

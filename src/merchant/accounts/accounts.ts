@@ -4,7 +4,6 @@ import { MOBILE_RULE } from '@/shared/smsTemplates';
 import { isIdCardNo } from '@/shared/idCard';
 
 /** The merchant-token read of the shop with its administrators and payout data. */
-export const SHOP_ACCOUNT_PATH = '/app/shop/selectShopAccount';
 export const BUSINESS_SETTING_ROUTE = '/pages/merchants/compontents/modules/businessSetting';
 
 /** 3 first-rank administrator, 4 ordinary administrator. */

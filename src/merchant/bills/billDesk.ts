@@ -1,7 +1,6 @@
 // What the bill pages decide: the rows of a bill or return card, the till's request and its
 // refusals, the on-account path, and the totals shown beside a day's bills.
 import { PayWay, sameCode, type OrderGoodsLine, type OrderRecord } from '@/shared/order';
-import { withQuery } from '@/shared/query';
 import { takeawayRows } from '@/merchant/orders/orderDesk';
 
 export { dayOf, shownDay, refusedText, isOk } from '@/merchant/orders/orderDesk';
@@ -98,7 +97,3 @@ export function tillPayment(f: TillForm): { refuse: string } | { body: Record<st
   // offline sends whatever the card fields hold; the backend reads them only for a card
   return { body: { orderId: f.orderId, payWay, smsCode: f.code, vipCardPhone: f.phone } };
 }
-
-/** The on-account path: the name is typed text, so it is percent-encoded. */
-export const bookKeepPath = (orderId: OrderRecord['id'], name: string): string =>
-  withQuery('/app/order/setOrderBookKeep', { orderId: String(orderId), bookPeople: name });

@@ -1,4 +1,4 @@
-// The older receipt, bill and chargeback pages: their card rows, paths, pay ways and footer.
+// The older receipt, bill and chargeback pages: their card rows, pay ways and footer.
 import { PAY_WAY_TEXT, codeText, sameCode, DiningMode, type OrderRecord } from '@/shared/order';
 import { withQuery } from '@/shared/query';
 import { host } from '@/platform/host';
@@ -70,10 +70,6 @@ export const olderLines = (o: OrderRecord): string[][] =>
 
 // ---- paths ----
 
-export const noEndPath = (shopId: string) => withQuery('/app/order/getOrderByNoEnd', { shopId });
-export const finishPath = (orderId: OrderRecord['id'], payWay: string) => withQuery('/app/order/setOrderFinish', { orderId: String(orderId), payWay });
-export const endPath = (pageNum: number, shopId: string) => withQuery('/app/order/getOrderByEnd', { pageSize: 10, pageNum, shopId });
-export const changeBackPath = (pageNum: number, shopId: string) => withQuery('/app/order/getOrderByChangeBack', { pageSize: 10, pageNum, shopId });
 
 // ---- footer and title bar ----
 

@@ -7,7 +7,6 @@ import { todayText } from '@/shared/day';
 const M = '/pages/merchants/compontents/modules/';
 export const MATERIALS_PAGE = '/pages/merchants/compontents/regiSupple';
 export const HOME_TAB = '/pages/index/index';
-export const INCOME_PATH = '/app/order/getOrderMoney';
 
 /** What the home passes on: its view state. */
 export interface HomeState {
@@ -90,8 +89,4 @@ export function materialsMissing(record: unknown): boolean {
 /** The income day is the device's calendar day, like every other merchant list. */
 export function incomeDay(now: Date = new Date()): string {
   return todayText(now);
-}
-
-export function incomePath(token: string, dataTime: string, shopId: string): string {
-  return withQuery(INCOME_PATH, { token, dataTime, shopId });
 }

@@ -98,4 +98,3 @@ export type BillPage = (typeof BILL_PAGES)[number]['key'];
 export const billUrl = (key: BillPage, shopId: unknown): string => withQuery('/' + MODULES + key, { shopId: String(shopId ?? '') });
 
 /** The watch's path: the shop in the query, as the call takes it. */
-export const notEndPath = (shopId: unknown): string => withQuery('/app/order/getNotEndOrderByShop', { shopId: String(shopId ?? '') });

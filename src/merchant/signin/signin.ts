@@ -1,6 +1,7 @@
 // The merchants tab's sign-in: the form's tests, the request, the account list kept for switching,
 // and the way into the merchant home.
 import { api } from '@/backend/api';
+import { merchantPaths } from '@/backend/paths';
 import { withQuery } from '@/shared/query';
 import { codeOf, messageOf, type ApiResponse } from '@/backend/response';
 import { host } from '@/platform/host';
@@ -10,7 +11,6 @@ import { MerchantSession, firstPerShop, merchantRecordOf, type MerchantLoginReco
 
 const log = createLogger('merchant/signin');
 
-export const SHOP_LOGIN_PATH = '/app/login/shopLogin';
 export const MERCHANT_HOME = '/pages/merchants/compontents/modules/adminLogin';
 export const MERCHANT_TAB = '/pages/merchants/index';
 
@@ -65,7 +65,7 @@ type Answer = { data?: ApiResponse };
 async function request(body: Record<string, string>): Promise<{ record: MerchantLoginRecord; token: string } | undefined> {
   let a: Answer;
   try {
-    a = (await api.spUserLogin(SHOP_LOGIN_PATH, body)) as Answer;
+    a = (await api.spUserLogin(merchantPaths.shopLogin(), body)) as Answer;
   } catch {
     ui.hideLoading();
     ui.showToast('服务器错误');

@@ -1,6 +1,5 @@
 // Tables and private rooms: the type table, what a row says, the edit paths and the QR file.
 import { baseUrl } from '@/platform/config';
-import { withQuery } from '@/shared/query';
 import { codeOf } from '@/shared/order';
 
 export interface DiningTable {
@@ -38,8 +37,6 @@ export function nameText(t: DiningTable): string {
 /** The index of a row's type in the picker; the first for anything else. */
 export const typeIndexOf = (type: unknown): number => Math.max(0, TABLE_TYPES.findIndex((x) => x.value === codeOf(type)));
 
-export type EditWay = 'add' | 'edit' | 'del';
-export const editPath = (way: EditWay): string => withQuery('/app/table/editTable', { auctionType: way });
 
 /** Both fields typed: the seats and the number. */
 export const filled = (maxSeat: unknown, tableName: unknown): boolean => String(maxSeat ?? '').trim() !== '' && String(tableName ?? '').trim() !== '';

@@ -3,6 +3,7 @@
 import { api } from '@/backend/api';
 import { isOk, type ApiResponse } from '@/backend/response';
 import { RiderSession } from '@/backend/session';
+import { withRiderToken } from '@/backend/paths';
 import { credentials } from '@/platform/credentials';
 import { ui } from '@/platform/ui';
 import { CREDENTIAL_NAMES } from '@/shared/storageKeys';
@@ -65,10 +66,10 @@ export interface AccountView {
  * `accountInfo` for a month and status. A refusal or a lost answer gives the empty view, so old
  * figures never stand under a new filter.
  */
-export async function loadAccount(token: string, dateTime: string, status: string): Promise<AccountView> {
+export async function loadAccount(dateTime: string, status: string): Promise<AccountView> {
   let a: { data?: ApiResponse } | undefined;
   try {
-    a = (await api.accountInfo({ token, dateTime, status })) as typeof a;
+    a = (await api.accountInfo(withRiderToken({ dateTime, status }))) as typeof a;
   } catch {
     a = undefined;
   }

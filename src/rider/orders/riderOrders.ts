@@ -1,6 +1,7 @@
 // What the rider's order pages decide: the distance lines, the money texts, the one selected order
 // of the tick boxes, the give-back reasons and the rows of an order card.
 import { api } from '@/backend/api';
+import { riderPaths, withRiderToken } from '@/backend/paths';
 import { isOk, messageOf } from '@/backend/response';
 import { distanceText } from '@/common/address';
 import { position } from '@/platform/position';
@@ -8,7 +9,6 @@ import { ui } from '@/platform/ui';
 
 export const NO_POSITION = '获取不到您的位置';
 export const FIX_FAILED = '坐标获取失败';
-export const DELIVERY_ORDER_PATH = '/app/delivery/getDeliveryOrder';
 
 export interface RiderPosition {
   latitude: number;
@@ -118,13 +118,14 @@ type Answer = { data?: { code?: unknown; message?: unknown; obj?: unknown } };
 const CHANGES: ReadonlySet<string> = new Set(['acceptDelivery', 'deliveryCompleted', 'deliveryChargeback']);
 
 /**
- * One rider call with the rider token in its data. A refusal shows the backend's text as a toast
+ * One rider call; the stored rider token is added to its data. A refusal shows the backend's text as a toast
  * without icon; a lost answer counts as not ok, and for a change shows "服务器错误".
  */
-export async function riderCall<T = unknown>(name: RiderCall | 'getDeliveryOrder', body: Record<string, unknown>): Promise<RiderAnswer<T>> {
+export async function riderCall<T = unknown>(name: RiderCall | 'getDeliveryOrder', body: Record<string, unknown> = {}): Promise<RiderAnswer<T>> {
+  const sent = withRiderToken(body);
   let a: Answer;
   try {
-    a = (name === 'getDeliveryOrder' ? await api.getDeliveryOrder(DELIVERY_ORDER_PATH, body) : await api[name](body)) as Answer;
+    a = (name === 'getDeliveryOrder' ? await api.getDeliveryOrder(riderPaths.deliveryOrder(), sent) : await api[name](sent)) as Answer;
   } catch {
     if (CHANGES.has(name)) ui.showToast('服务器错误', { icon: 'none' });
     return { ok: false };
