@@ -80,19 +80,19 @@ export function createSmsCodeControl(opts: {
   onChange?: (s: SmsState) => void;
   send?: SmsSender;
 }): SmsCodeControl {
-  const spec = SMS_VARIANTS[opts.variant ?? 'countdown'];
+  const variant = SMS_VARIANTS[opts.variant ?? 'countdown'];
   const send = opts.send ?? sendSmsRequest;
-  const state: SmsState = { text: spec.idleText, countdown: SMS_COUNT_FROM, locked: false, dim: false };
+  const state: SmsState = { text: variant.idleText, countdown: SMS_COUNT_FROM, locked: false, dim: false };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let asking = false;
 
   const changed = () => opts.onChange?.({ ...state });
   const report = (text: string) =>
-    spec.report === 'modal' ? void notice(text) : ui.showToast(text);
+    variant.report === 'modal' ? void notice(text) : ui.showToast(text);
 
   const idle = () => {
     timer = undefined;
-    Object.assign(state, { text: spec.againText ?? spec.idleText, countdown: SMS_COUNT_FROM, locked: false, dim: false });
+    Object.assign(state, { text: variant.againText ?? variant.idleText, countdown: SMS_COUNT_FROM, locked: false, dim: false });
   };
 
   // One step of the lock counted from the tap.
@@ -119,8 +119,8 @@ export function createSmsCodeControl(opts: {
   };
 
   const startLock = () => {
-    if (spec.count === 'fromTap') setTime();
-    else if (spec.count === 'seconds') {
+    if (variant.count === 'fromTap') setTime();
+    else if (variant.count === 'seconds') {
       Object.assign(state, { countdown: SMS_COUNT_FROM, locked: true });
       timer = setTimeout(tick, STEP_MS);
       changed();
@@ -131,17 +131,17 @@ export function createSmsCodeControl(opts: {
     state,
     async tap(phone) {
       if (state.locked || asking) return false;
-      if (spec.emptyPhone && phone === '') {
-        report(spec.emptyPhone);
+      if (variant.emptyPhone && phone === '') {
+        report(variant.emptyPhone);
         return false;
       }
       if (!MOBILE_RULE.test(phone)) {
-        report(spec.badPhone);
+        report(variant.badPhone);
         return false;
       }
-      if (spec.ask) {
+      if (variant.ask) {
         asking = true;
-        const yes = await ui.showModal({ title: '提示', content: spec.ask.content, showCancel: spec.ask.showCancel });
+        const yes = await ui.showModal({ title: '提示', content: variant.ask.content, showCancel: variant.ask.showCancel });
         asking = false;
         if (!yes) return false;
       }
