@@ -47,6 +47,16 @@ async function post(path: string, body: unknown): Promise<{ status: number; body
   return { status: res.status, body: await res.json().catch(() => null) };
 }
 
+/** A backend call as the tests make it: JSON body, the token as the bearer; the answer envelope. */
+export async function backendCall(path: string, body: unknown = {}, token = ''): Promise<any> {
+  const res = await fetch(baseUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 /** The development backend's store back to its demo data; false while the route is missing. */
 export async function resetBackend(): Promise<boolean> {
   const r = await post('/app/__dev/reset', {});

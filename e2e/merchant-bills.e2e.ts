@@ -1,18 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall, sentSmsCode } from './harness';
 
 const M = 'pages/merchants/compontents/modules/';
 const PHONE = '13800138000';
-
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(baseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; message?: string; obj?: any; map?: any };
-}
 
 const today = () => {
   const d = new Date();
@@ -22,13 +13,13 @@ const today = () => {
 
 /** A consumer's dine-in order as the checkout saves it, left unpaid for the till. */
 async function dineIn(token: string, tableNum: string): Promise<{ id: number; orderNum: string; totalMoney: number }> {
-  const saved = await post('/app/order/saveOrder', {
+  const saved = await backendCall('/app/order/saveOrder', {
     orderNum: new Date().toISOString(), userId: 1, userName: PHONE, shopId: 1, shopName: '如沃小馆', boxCost: 0, sendCost: 0,
     payWay: '', userPhone: PHONE, wishTime: `${today()} 23:30:00`, tableNum, personNum: '2', isTakeawayOrder: 1, isWishOrder: 1,
     orderGoodsList: [{ goodId: 7, goodNum: 1, nowPrice: 2 }, { goodId: 14, goodNum: 1, nowPrice: 8 }],
   }, token);
   expect(saved.code).toBe(200);
-  const stored = await post(`/app/order/getOrderById?orderId=${saved.obj.id}`, {}, token);
+  const stored = await backendCall(`/app/order/getOrderById?orderId=${saved.obj.id}`, {}, token);
   return { id: saved.obj.id, orderNum: stored.obj.orderNum, totalMoney: Number(stored.obj.totalMoney) };
 }
 
@@ -43,7 +34,7 @@ const shown = (page: Page) => visiblePage(page);
 const card = (page: Page, orderNum: string) => shown(page).locator('[data-test="bill-card"]', { hasText: orderNum });
 /** The day's dine-in bills as the backend counts them. */
 async function dayTotals(token: string): Promise<{ amount: number; quantity: number }> {
-  return (await post('/app/orders/mealBill', { shopId: 1, mealDate: today(), pageNum: 1, pageSize: 10 }, token)).map;
+  return (await backendCall('/app/orders/mealBill', { shopId: 1, mealDate: today(), pageNum: 1, pageSize: 10 }, token)).map;
 }
 
 /** The page's tab 2 shows these totals. */
@@ -78,8 +69,7 @@ describe('the till settles a consumer\'s dine-in bill', () => {
     await shown(merchant).locator('[data-test="vip-phone"]').fill(PHONE);
     await shown(merchant).locator('[data-test="sms-code-button"]').click();
     await expect.poll(() => shown(merchant).locator('[data-test="sms-code-button"]').textContent()).toMatch(/s后重新发送$/);
-    let code = '';
-    await expect.poll(async () => (code = (await post('/app/__dev/sms', { phone: PHONE, template: 'JEW_530199913' })).obj ?? '')).toMatch(/^\d{6}$/);
+    const code = await sentSmsCode(PHONE, 'JEW_530199913');
     await shown(merchant).locator('[data-test="sms-code"]').fill(code);
     await screenshot(merchant, 'merchant-bills-till');
     await shown(merchant).locator('[data-test="pay-confirm"]').click();
@@ -107,7 +97,7 @@ describe('the till settles a consumer\'s dine-in bill', () => {
     await confirmModal(merchant, '请确定该订单的挂账人是“张 & 三”吗？');
     await merchant.getByText('挂帐成功').waitFor();
     await expect.poll(() => card(merchant, booked.orderNum).count()).toBe(0);
-    const order = await post(`/app/order/getOrderById?orderId=${booked.id}`, {}, token);
+    const order = await backendCall(`/app/order/getOrderById?orderId=${booked.id}`, {}, token);
     expect(order.obj).toMatchObject({ payStatus: 3 });
     await showsTotals(merchant, { quantity: after.quantity + 1, amount: plus(after.amount, booked.totalMoney) });
 

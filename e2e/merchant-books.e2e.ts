@@ -1,30 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall } from './harness';
 
 const M = 'pages/merchants/compontents/modules/';
 const SHOP = { shopId: 1, shopName: '如沃小馆' };
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
-
-async function post(path: string, token: string, body: unknown) {
-  const res = await fetch(baseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; obj: any; message?: string };
-}
 
 /** A consumer in a context of their own orders at shop 1 and pays with their card there. */
 async function consumerPaysAnOrder(): Promise<{ orderNum: string }> {
   const page = await newPage();
   const { token } = await signIn(page, 'consumer', 1);
   await page.context().close();
-  const saved = await post('/app/order/saveOrder', token, {
+  const saved = await backendCall('/app/order/saveOrder', {
     shopId: 1, isTakeawayOrder: 1, tableNum: '2', personNum: '1', wishTime: '', orderGoodsList: [{ goodId: 1, goodNum: 1 }],
-  });
+  }, token);
   expect(saved.code).toBe(200);
-  const paid = await post('/app/vipcard/payByVipcard', token, { orderNum: saved.obj.orderNum, cardNumber: '6228100000000001' });
+  const paid = await backendCall('/app/vipcard/payByVipcard', { orderNum: saved.obj.orderNum, cardNumber: '6228100000000001' }, token);
   expect(paid.code).toBe(200);
   return saved.obj;
 }

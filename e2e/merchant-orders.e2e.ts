@@ -1,17 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall } from './harness';
 
 const ORDERS = 'pages/merchants/compontents/modules/orderPage1';
-
-async function post(path: string, body: unknown, token?: string) {
-  const res = await fetch(baseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; message?: string; obj?: any };
-}
 
 const today = () => {
   const d = new Date();
@@ -21,14 +12,14 @@ const today = () => {
 
 /** The consumer's order as the app's checkout sends it, paid at once by the first card. */
 async function placeAndPay(token: string, over: Record<string, unknown>): Promise<{ id: number; orderNum: string }> {
-  const saved = await post('/app/order/saveOrder', {
+  const saved = await backendCall('/app/order/saveOrder', {
     orderNum: new Date().toISOString(), userId: 1, userName: '13800138000', shopId: 1, shopName: '如沃小馆', boxCost: 0, sendCost: 0,
     payWay: '', userPhone: '13800138000', wishTime: `${today()} 23:30:00`, tableNum: '', personNum: '', isTakeawayOrder: 2, isWishOrder: 2,
     ...over,
   }, token);
   expect(saved.code).toBe(200);
   const order = saved.obj as { id: number; orderNum: string; totalMoney: number };
-  const paid = await post('/app/vipcard/payByVipcard?token=' + token, {
+  const paid = await backendCall('/app/vipcard/payByVipcard?token=' + token, {
     cardNumber: '6228100000000001', amount: order.totalMoney, payType: 2, cardBalance: 0, orderNum: order.orderNum, shopId: 1,
   }, token);
   expect(paid).toMatchObject({ code: 200 });
@@ -36,7 +27,7 @@ async function placeAndPay(token: string, over: Record<string, unknown>): Promis
 }
 
 async function consumerOrder(token: string, id: number) {
-  return (await post(`/app/order/getOrderById?orderId=${id}`, {}, token)).obj as { ext?: number; endTime?: string; orderGoodsList: { goodId: number; isEnd: number; backGoods: number }[] };
+  return (await backendCall(`/app/order/getOrderById?orderId=${id}`, {}, token)).obj as { ext?: number; endTime?: string; orderGoodsList: { goodId: number; isEnd: number; backGoods: number }[] };
 }
 
 async function confirmModal(page: Page, text: string) {

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPage, openApp, resetBackend, screenshot, sentSmsCode, signIn, visiblePage } from './harness';
+import { newPage, openApp, resetBackend, screenshot, sentSmsCode, signIn, visiblePage, backendCall } from './harness';
 
 const picture = fileURLToPath(new URL('../server/cloud/demo/cat.png', import.meta.url));
 const PHONE = '13600136000';
 const HOME = 'pages/merchants/compontents/modules/adminLogin';
-
-async function post(path: string, body: unknown): Promise<any> {
-  const res = await fetch(baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json();
-}
 
 /** Confirms the open dialog after checking its text. */
 async function confirmDialog(page: Page, text: string) {
@@ -116,7 +111,7 @@ describe('shop registration and materials', () => {
     await screenshot(page, 'merchant-home-supplied');
 
     // the account settings show what was supplied
-    const shops = await post('/app/shop/searchShop', { shopType: 1, keyWord: '新开小馆' });
+    const shops = await backendCall('/app/shop/searchShop', { shopType: 1, keyWord: '新开小馆' });
     const shopId = shops.obj[0].shopId as number;
     await openApp(page, 'pages/merchants/compontents/modules/accountSetting', { shopId });
     const acc = visiblePage(page);

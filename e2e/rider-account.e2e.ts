@@ -3,27 +3,20 @@
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, confirmModal, newPage, openApp, resetBackend, screenshot, visiblePage } from './harness';
+import { confirmModal, newPage, openApp, resetBackend, screenshot, visiblePage, backendCall, sentSmsCode } from './harness';
 import { SmsTemplate } from '../src/shared/smsTemplates';
 
 const picture = fileURLToPath(new URL('../server/cloud/demo/cat.png', import.meta.url));
 const PHONE = '13500135000';
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 
-async function post(path: string, body: unknown, token = ''): Promise<any> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  return res.json();
-}
-
 // the demo consumer's first delivery waiting at 如沃小馆
 const ORDER_ID = 901;
 
 /** The order as the consumer's order detail shows it (with the delivery code once a rider took it). */
 async function consumerOrder(): Promise<{ orderNum: string; deliverCode?: string }> {
-  const consumer = await post('/app/__dev/login', { role: 'consumer', userId: 1 });
-  return (await post(`/app/order/getOrderById?orderId=${ORDER_ID}`, {}, consumer.obj.token)).obj;
+  const consumer = await backendCall('/app/__dev/login', { role: 'consumer', userId: 1 });
+  return (await backendCall(`/app/order/getOrderById?orderId=${ORDER_ID}`, {}, consumer.obj.token)).obj;
 }
 
 describe('a new rider', () => {
@@ -46,15 +39,7 @@ describe('a new rider', () => {
     await form.locator('[data-test="reg-phone"]').fill(PHONE);
     await form.locator('[data-test="sms-code-button"]').click();
     await confirmModal(page, '是否获取验证码');
-    let code = '';
-    await expect
-      .poll(async () => {
-        const a = await post('/app/__dev/sms', { phone: PHONE, template: SmsTemplate.register });
-        code = String(a.obj ?? '');
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
-    await form.locator('[data-test="reg-code"]').fill(code);
+    await form.locator('[data-test="reg-code"]').fill(await sentSmsCode(PHONE, SmsTemplate.register));
     await form.locator('[data-test="reg-password"]').fill('wang123');
     await form.locator('[data-test="reg-holder"]').fill('王骑手');
     await form.locator('[data-test="reg-bank"]').fill('工商银行建国路支行');
@@ -125,7 +110,7 @@ describe('a new rider', () => {
     await expect.poll(() => route(page)).toBe('pages/distribution/loginDis');
     const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('rvdis_') || k.endsWith('.distoken') || k === 'disUserInfo'));
     expect(left).toEqual([]);
-    expect((await post('/app/delivery/getDeliveryNote', { token })).code).toBe(401);
+    expect((await backendCall('/app/delivery/getDeliveryNote', { token })).code).toBe(401);
     await page.context().close();
   });
 });

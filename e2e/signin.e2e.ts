@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newPage, sentSmsCode, openApp, resetBackend, screenshot, visiblePage } from './harness';
 
-const smsCodeFor = sentSmsCode;
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const field = (page: Page, name: string) => visiblePage(page).locator(`[data-test="${name}"]`);
@@ -42,7 +41,7 @@ describe('consumer sign-in', () => {
     await field(page, 'password').fill('abc123');
     await field(page, 'password2').fill('abc123');
     await requestCode(page);
-    await field(page, 'smsCode').fill(await smsCodeFor('13600136000', 'YYR_058187385'));
+    await field(page, 'smsCode').fill(await sentSmsCode('13600136000', 'YYR_058187385'));
     await screenshot(page, 'signin-register');
     await field(page, 'submit').click();
 
@@ -74,7 +73,7 @@ describe('consumer sign-in', () => {
     await openApp(page, 'pages/login/phoneLogin');
     await field(page, 'loginName').fill('13900139000');
     await requestCode(page);
-    await field(page, 'smsCode').fill(await smsCodeFor('13900139000', 'EJY_875899719'));
+    await field(page, 'smsCode').fill(await sentSmsCode('13900139000', 'EJY_875899719'));
     await screenshot(page, 'signin-sms');
     await field(page, 'submit').click();
     await landedOnHome(page, '13900139000');

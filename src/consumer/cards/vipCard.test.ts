@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bagOrder, cardFace, cardsByStatus, dayLabel, gettime, todayText, tradeLine, type VipCard } from './vipCard';
+import { bagOrder, cardFace, cardsByStatus, dayLabel, gettime, tradeLine, type VipCard } from './vipCard';
+import { todayText } from '@/shared/day';
 
 const LOGO = '/logo.png';
 

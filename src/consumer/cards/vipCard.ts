@@ -131,7 +131,6 @@ export function tradeLine(t: VipCardTrade): TradeLine {
 
 
 /** Today as the day picker writes it: YYYY-MM-DD. */
-export { todayText } from '@/shared/day';
 
 export const ALL_DAYS = '全部';
 

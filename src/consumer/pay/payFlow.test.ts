@@ -5,8 +5,8 @@ import {
   channelPicture,
   parsePayRequest,
   payTypesOf,
-  webAddressOf,
 } from './payFlow';
+import { webAddressOf } from '@/common/webAddress';
 
 describe('the pay page', () => {
   it.each([

@@ -141,4 +141,3 @@ export function startCountdown(seconds: number, tick: (left: number) => void, do
 
 // ---- pay web view ---------------------------------------------------------------------------
 
-export { webAddressOf } from '@/common/webAddress';

@@ -3,7 +3,7 @@
 import { PayWay, sameCode, type OrderGoodsLine, type OrderRecord } from '@/shared/order';
 import { takeawayRows } from '@/merchant/orders/orderDesk';
 
-export { dayOf, shownDay, refusedText, isOk } from '@/merchant/orders/orderDesk';
+export { shownDay, refusedText } from '@/merchant/orders/orderDesk';
 
 export const BILL_MSG = {
   title: '提示',

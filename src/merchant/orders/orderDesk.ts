@@ -1,7 +1,7 @@
 // What the merchant order list decides: the day's texts, what a card shows, which action may go
 // out for the selection, and the texts it answers with.
 import { PAY_STATUS_TEXT, codeOf, sameCode, flippedIsEnd, type OrderRecord } from '@/shared/order';
-import { isOk, messageOf, type RequestResult } from '@/backend/response';
+import { messageOf, type RequestResult } from '@/backend/response';
 import { withQuery } from '@/shared/query';
 
 export const TAB = { DINE_IN: 1, TAKEAWAY: 2 } as const;
@@ -35,10 +35,6 @@ export const RETURN_REASONS: readonly { code: number; text: string }[] = [
 ];
 export const reasonText = (code: number): string => RETURN_REASONS.find((r) => r.code === code)?.text ?? RETURN_REASONS[0].text;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The day by the device's calendar as sent: YYYY-MM-DD. */
-export const dayOf = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** The day as shown: MM月DD日. */
 export function shownDay(day: string): string {
@@ -86,7 +82,6 @@ export const amountOk = (text: string): boolean => Number(text) > 0;
 /** A refused change is never silent: the backend's text, or the fallback. */
 export const refusedText = (res: RequestResult | undefined, fallback: string): string => (res ? messageOf(res.data, fallback) : MSG.serverError);
 
-export { isOk };
 
 const MODULES = 'pages/merchants/compontents/modules/';
 export const BILL_PAGES = [

@@ -1,5 +1,4 @@
 // Fixed content of the sample screens, and the product editor's in-memory list operations.
-import { dayOf } from '@/merchant/orders/orderDesk';
 
 export const SAMPLE_ORDERS = Array.from({ length: 9 }, (_, i) => ({ client: '8号桌', oderNum: '1024', totalMoney: '128', params: String(i + 1) }));
 
@@ -34,9 +33,6 @@ export const DEPOSIT_ROWS = [
   { depositMoneny: '300', time: '2026-12-28', status: '已到账' },
   { depositMoneny: '300', time: '2026-12-28', status: '已到账' },
 ];
-
-/** Today by the device's calendar, YYYY-MM-DD. */
-export const todayText = (now = new Date()): string => dayOf(now);
 
 /** The sample pickers' days: today's month and day 60 years back to 2 years ahead. */
 export function pickerRange(now = new Date()): { min: Date; max: Date } {
