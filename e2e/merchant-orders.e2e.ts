@@ -110,6 +110,57 @@ describe('the merchant handles what a consumer ordered', () => {
     await consumer.context().close();
   });
 
+  it('a double tap on 打印 prints once and counts at once; after 自取 the consumer no longer reads 待自提, and a second 自取 says why it is refused', async () => {
+    const consumer = await newPage();
+    const { token } = await signIn(consumer, 'consumer', 1);
+    const pick = await placeAndPay(token, { ext: 1, orderGoodsList: [{ goodId: 7, goodNum: 1, nowPrice: 2 }] });
+    await openApp(consumer, 'pages/me/common/MyOrder');
+    const mine = visiblePage(consumer).locator('[data-test="order-card"]', { hasText: pick.orderNum });
+    await expect.poll(() => mine.locator('.orders-state').textContent()).toBe('待自提');
+
+    const merchant = await newPage();
+    const shop = await signIn(merchant, 'merchant', 101);
+    // a slow line to the printer, so the second tap lands while the first is on its way
+    await merchant.route('**/app/printer/printOrder', async (r) => {
+      await new Promise((done) => setTimeout(done, 400));
+      await r.continue();
+    });
+    await openApp(merchant, ORDERS, { shopId: 1 });
+    await visiblePage(merchant).locator('[data-test="tab-2"]').click();
+    const pickCard = card(merchant, pick.orderNum);
+    await pickCard.locator('[data-test="order-head"]').click();
+    await visiblePage(merchant).locator('[data-test="print"]').dblclick();
+    await expect.poll(() => pickCard.textContent()).toContain('打印次数: 1');
+    await screenshot(merchant, 'merchant-orders-printed-once');
+    await merchant.waitForTimeout(600);
+    const printed = await backendCall('/app/orders/getTakeawayOrderV2', { shopId: 1, wishTime: today(), pageSize: 10, pageNum: 1 }, shop.token);
+    expect(printed.obj.list.find((o: { id: number }) => o.id === pick.id).printTimes).toBe(1);
+
+    // handed out: the consumer's list drops 待自提; the detail still tells the way it was received
+    await pickCard.locator('[data-test="order-head"]').click();
+    await visiblePage(merchant).locator('[data-test="take-out"]').click();
+    await confirmModal(merchant, '请确定该订单为自取订单！');
+    await expect.poll(async () => (await consumerOrder(token, pick.id)).endTime).toEqual(expect.any(String));
+    await openApp(consumer, 'pages/me/common/MyOrder');
+    await mine.waitFor();
+    expect(await mine.locator('.orders-state').count()).toBe(0);
+    expect(await mine.locator('.orders-marks').textContent()).toBe('查看详情');
+    await screenshot(consumer, 'merchant-orders-consumer-after-pick-up');
+    await mine.click();
+    await visiblePage(consumer).getByText('外卖:自取').waitFor();
+    expect(await visiblePage(consumer).textContent()).not.toContain('待自提');
+    await screenshot(consumer, 'merchant-orders-consumer-detail-after-pick-up');
+
+    // the same order again: the backend's own reason, not a bare failure
+    await card(merchant, pick.orderNum).locator('[data-test="order-head"]').click();
+    await visiblePage(merchant).locator('[data-test="take-out"]').click();
+    await confirmModal(merchant, '请确定该订单为自取订单！');
+    await merchant.locator('.van-toast').filter({ hasText: '该订单已结束' }).waitFor();
+    await screenshot(merchant, 'merchant-orders-second-pick-up');
+    await merchant.context().close();
+    await consumer.context().close();
+  });
+
   it('the tables page adds a room and saves its QR picture', async () => {
     const page = await newPage();
     await signIn(page, 'merchant', 101);

@@ -5,8 +5,8 @@ const standing = [{ backGoods: 1 }, { backGoods: 2 }];
 const returned = [{ backGoods: 2 }, { backGoods: '2' }];
 
 describe('OrderStatusByRole', () => {
-  // dining, ext, pay, lines -> text, tone, continue-pay, cancelled
-  const cases: [unknown, unknown, unknown, StatusOrder['orderGoodsList'], string, string, boolean, boolean][] = [
+  // dining, ext, pay, lines -> text, tone, continue-pay, cancelled; then the shop's end stamp, if any
+  const cases: [unknown, unknown, unknown, StatusOrder['orderGoodsList'], string, string, boolean, boolean, unknown?][] = [
     [2, 2, 1, standing, '未支付', 'grey', true, false],
     [2, 2, 2, standing, '待派送', 'accent', false, false],
     [2, 2, 3, standing, '', 'grey', false, false],
@@ -27,9 +27,16 @@ describe('OrderStatusByRole', () => {
     [1, undefined, 1, [], '', 'grey', false, true],
     [1, undefined, 1, undefined, '', 'grey', false, true],
     [1, undefined, 1, null, '', 'grey', false, true],
+    // handed out or finished by the shop: nothing is awaited any more, but what is unpaid stays so
+    [2, 1, 2, standing, '', 'grey', false, false, '2026-12-28 12:40:00'],
+    [2, 1, 1, standing, '未支付', 'grey', true, false, '2026-12-28 12:40:00'],
+    [2, 2, 2, standing, '', 'grey', false, false, '2026-12-28 12:40:00'],
+    [1, undefined, 3, standing, '挂账', 'grey', false, false, '2026-12-28 12:40:00'],
+    [2, 1, 2, standing, '待自提', 'accent', false, false, ''],
+    [2, 1, 2, standing, '待自提', 'accent', false, false, null],
   ];
-  it.each(cases)('dining %s ext %s pay %s', (isTakeawayOrder, ext, payStatus, lines, text, tone, pay, cancelled) => {
-    const s = OrderStatusByRole({ isTakeawayOrder, ext, payStatus, orderGoodsList: lines });
+  it.each(cases)('dining %s ext %s pay %s', (isTakeawayOrder, ext, payStatus, lines, text, tone, pay, cancelled, endTime) => {
+    const s = OrderStatusByRole({ isTakeawayOrder, ext, payStatus, orderGoodsList: lines, endTime });
     expect(s).toEqual({ text, tone, canContinuePay: pay, cancelled });
   });
 

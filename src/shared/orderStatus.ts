@@ -23,6 +23,8 @@ export interface StatusOrder {
   deliverCode?: unknown;
   deliverName?: unknown;
   deliverPhone?: unknown;
+  /** Set once the shop has ended the order: completed, handed out or settled. */
+  endTime?: unknown;
   orderGoodsList?: StatusLine[] | null;
 }
 
@@ -48,12 +50,13 @@ export interface ConsumerStatus {
   canContinuePay: boolean;
 }
 
-// [dining mode][stage or 0 for any][pay status] -> text
-function stateText(dining: number, ext: number, pay: number): string {
+// [dining mode][stage or 0 for any][pay status] -> text. An order the shop has ended waits for
+// nothing more: like the later delivery stages it shows no "待…" text, but what is unpaid stays so.
+function stateText(dining: number, ext: number, pay: number, ended: boolean): string {
   if (dining === 1) return pay === 1 ? '未支付' : pay === 3 ? '挂账' : '';
   if (dining === 2 && (ext === 1 || ext === 2)) {
     if (pay === 1) return '未支付';
-    if (pay === 2) return ext === 2 ? '待派送' : '待自提';
+    if (pay === 2 && !ended) return ext === 2 ? '待派送' : '待自提';
   }
   return '';
 }
@@ -62,7 +65,7 @@ function stateText(dining: number, ext: number, pay: number): string {
 export function OrderStatusByRole(order: StatusOrder): ConsumerStatus {
   const cancelled = isCancelled(order);
   const pay = codeOf(order.payStatus);
-  const text = cancelled ? '' : stateText(codeOf(order.isTakeawayOrder), codeOf(order.ext), pay);
+  const text = cancelled ? '' : stateText(codeOf(order.isTakeawayOrder), codeOf(order.ext), pay, shown(order.endTime) !== '');
   return {
     cancelled,
     text,

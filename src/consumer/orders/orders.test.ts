@@ -38,6 +38,10 @@ describe('my orders', () => {
         order(1, { isTakeawayOrder: 2, ext: 2, payStatus: 2 }),
         order(2, { isTakeawayOrder: 2, ext: 4, payStatus: 1 }),
         order(3, { payStatus: 1, orderGoodsList: [line({ backGoods: 2 })] }),
+        order(4, { isTakeawayOrder: 2, ext: 1, payStatus: 2 }),
+        // handed out by the shop: no longer waiting to be picked up
+        order(5, { isTakeawayOrder: 2, ext: 1, payStatus: 2, endTime: '2026-12-28 12:40:00' }),
+        order(6, { isTakeawayOrder: 2, ext: 1, payStatus: 1, endTime: '2026-12-28 12:40:00' }),
       ]),
     });
     const cards = p.wrapper.findAll('[data-test="order-card"]');
@@ -45,6 +49,9 @@ describe('my orders', () => {
       ['待派送', '查看详情'],
       ['', '继续支付查看详情'],
       ['', '已取消查看详情'],
+      ['待自提', '查看详情'],
+      ['', '查看详情'],
+      ['未支付', '继续支付查看详情'],
     ]);
     expect(cards[0].find('img').attributes('src')).toBe('/p.jpg?x-oss-process=image/auto-orient,1/resize,m_lfit,w_300,h_140,limit_0/quality,q_50');
     expect(http.sentTo(LIST)[0].fields).toEqual({ pageSize: 10, pageNum: 1 });

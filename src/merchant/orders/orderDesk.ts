@@ -76,6 +76,12 @@ export function gateOf(action: Action, order: OrderRecord | null, lineChosen: bo
   return { go: true };
 }
 
+/** A print the backend took counts on the shown card at once, as the backend counted it. */
+export function countPrinted(orders: OrderRecord[], orderId: unknown): void {
+  const o = orders.find((x) => sameCode(x.id, orderId));
+  if (o) o.printTimes = (Number(o.printTimes) || 0) + 1;
+}
+
 /** The typed return amount counts only above 0; empty or not a number does not. */
 export const amountOk = (text: string): boolean => Number(text) > 0;
 

@@ -28,7 +28,8 @@ let http: HttpDouble;
 let sound: AudioDouble;
 let p: PageHarness<Record<string, any>> | undefined;
 const ok = { code: 200, message: '操作成功' };
-const page = (list: OrderRecord[]) => ({ code: 200, obj: { list, lastPage: 1 } });
+// a copy each time: the page edits what it shows (a print's count), which must not reach the next test
+const page = (list: OrderRecord[]) => ({ code: 200, obj: { list: structuredClone(list), lastPage: 1 } });
 
 beforeEach(() => {
   setBaseUrl('');
@@ -99,25 +100,32 @@ describe('the order actions', () => {
     sent: [string, Record<string, unknown>][];
     modal?: { content: string; showCancel?: boolean };
     toast?: string;
-    answer?: Record<string, unknown>;
+    answer?: Record<string, unknown> | Error;
   };
+  const offline = new Error('offline');
   const cases: Case[] = [
     { name: '完成 without a selection', button: 'complete', sent: [], modal: { content: '请选择订单！' } },
     { name: '完成 a chosen dine-in', pick: 'RV1', button: 'complete', sent: [['/app/orders/setOrderPageComplete', { orderId: 1 }]], toast: '该订单完成' },
     { name: '完成 refused', pick: 'RV1', button: 'complete', answer: { code: 222, message: '该订单已结束' }, sent: [['/app/orders/setOrderPageComplete', { orderId: 1 }]], toast: '该订单已结束' },
+    { name: '完成 without an answer', pick: 'RV1', button: 'complete', answer: offline, sent: [['/app/orders/setOrderPageComplete', { orderId: 1 }]], toast: '服务器错误' },
     { name: '打印 without a selection', button: 'print', sent: [], modal: { content: '请选择订单！' } },
     { name: '打印 a chosen order', pick: 'RV5', button: 'print', sent: [['/app/printer/printOrder', { orderId: 5 }]], toast: '正在打印' },
     { name: '打印 refused', pick: 'RV5', button: 'print', answer: { code: 500 }, sent: [['/app/printer/printOrder', { orderId: 5 }]], toast: '打印失败' },
+    { name: '打印 refused with its text', pick: 'RV5', button: 'print', answer: { code: 222, message: '订单不存在' }, sent: [['/app/printer/printOrder', { orderId: 5 }]], toast: '订单不存在' },
+    { name: '打印 without an answer', pick: 'RV5', button: 'print', answer: offline, sent: [['/app/printer/printOrder', { orderId: 5 }]], toast: '服务器错误' },
     { name: '自取 with a delivery chosen', tab: 2, pick: 'RV3', button: 'take-out', sent: [], modal: { content: '请选择自取订单！', showCancel: false } },
     { name: '自取 without a selection', tab: 2, button: 'take-out', sent: [], modal: { content: '请选择订单！' } },
     { name: '自取 cancelled', tab: 2, pick: 'RV2', button: 'take-out', answers: [false], sent: [], modal: { content: '请确定该订单为自取订单！' } },
     { name: '自取 confirmed', tab: 2, pick: 'RV2', button: 'take-out', sent: [['/app/orders/setTakeawayOrderTakeOut', { orderId: 2 }]], modal: { content: '请确定该订单为自取订单！' } },
-    { name: '自取 refused', tab: 2, pick: 'RV2', button: 'take-out', answer: { code: 222 }, sent: [['/app/orders/setTakeawayOrderTakeOut', { orderId: 2 }]], modal: { content: '请确定该订单为自取订单！' }, toast: '设置失败' },
+    { name: '自取 refused', tab: 2, pick: 'RV2', button: 'take-out', answer: { code: 222, message: '该订单已结束' }, sent: [['/app/orders/setTakeawayOrderTakeOut', { orderId: 2 }]], modal: { content: '请确定该订单为自取订单！' }, toast: '该订单已结束' },
+    { name: '自取 refused without a text', tab: 2, pick: 'RV2', button: 'take-out', answer: { code: 222 }, sent: [['/app/orders/setTakeawayOrderTakeOut', { orderId: 2 }]], modal: { content: '请确定该订单为自取订单！' }, toast: '设置失败' },
+    { name: '自取 without an answer', tab: 2, pick: 'RV2', button: 'take-out', answer: offline, sent: [['/app/orders/setTakeawayOrderTakeOut', { orderId: 2 }]], modal: { content: '请确定该订单为自取订单！' }, toast: '服务器错误' },
     { name: '配送 with a pick-up chosen', tab: 2, pick: 'RV2', button: 'deliver', sent: [], modal: { content: '请选择配送订单！', showCancel: false } },
     { name: '配送 without a selection', tab: 2, button: 'deliver', sent: [], modal: { content: '请选择订单！' } },
     { name: '配送 of a delivery', tab: 2, pick: 'RV3', button: 'deliver', sent: [['/app/delivery/chooseDelivery', { orderId: 3 }]], modal: { content: '请确定该订单为配送订单！' } },
     { name: '配送 of a stage-3 order asks too', tab: 2, pick: 'RV4', button: 'deliver', sent: [['/app/delivery/chooseDelivery', { orderId: 4 }]], modal: { content: '请确定该订单为配送订单！' } },
-    { name: '配送 refused', tab: 2, pick: 'RV3', button: 'deliver', answer: { code: 222 }, sent: [['/app/delivery/chooseDelivery', { orderId: 3 }]], modal: { content: '请确定该订单为配送订单！' }, toast: '设置失败' },
+    { name: '配送 refused', tab: 2, pick: 'RV3', button: 'deliver', answer: { code: 222, message: '该订单未支付' }, sent: [['/app/delivery/chooseDelivery', { orderId: 3 }]], modal: { content: '请确定该订单为配送订单！' }, toast: '该订单未支付' },
+    { name: '配送 without an answer', tab: 2, pick: 'RV3', button: 'deliver', answer: offline, sent: [['/app/delivery/chooseDelivery', { orderId: 3 }]], modal: { content: '请确定该订单为配送订单！' }, toast: '服务器错误' },
     { name: '退单 without a line', button: 'return', sent: [], modal: { content: '请选择商品！' } },
   ];
   it.each(cases)('$name', async ({ tab, pick, button, answers = [], sent, modal, toast, answer }) => {
@@ -134,11 +142,24 @@ describe('the order actions', () => {
     await tap(button);
     expect(changes()).toEqual(sent);
     expect(p!.ui.modals.map((m) => [m.title, m.content, m.showCancel !== false])).toEqual(modal ? [['提示', modal.content, modal.showCancel ?? true]] : []);
-    if (toast) expect(p!.ui.toasts.map((t) => t.title)).toContain(toast);
+    if (toast) expect(p!.ui.lastToast()).toBe(toast);
     const accepted = sent.length > 0 && !answer;
     // a success clears the order selection; only printing leaves the list unreloaded
     if (pick) expect(card(pick).classes().includes('card--chosen')).toBe(!accepted);
     expect(lists().length - listsBefore).toBe(accepted && button !== 'print' ? 1 : 0);
+  });
+
+  it('a print the backend took counts on its card at once, without a reload; a refused one does not', async () => {
+    await open();
+    await card('RV5').find('[data-test="order-head"]').trigger('click');
+    await tap('print');
+    expect(card('RV5').text()).toContain('打印次数: 1');
+    http.answers['/app/printer/printOrder'] = { code: 222, message: '订单不存在' };
+    await card('RV5').find('[data-test="order-head"]').trigger('click');
+    await tap('print');
+    expect(card('RV5').text()).toContain('打印次数: 1');
+    expect(card('RV1').text()).toContain('打印次数: 0');
+    expect(lists()).toHaveLength(1);
   });
 
   it('a line chosen in one order and another order chosen: 退单 acts on the line, 完成 on the order', async () => {
@@ -155,6 +176,45 @@ describe('the order actions', () => {
       ['/app/orders/setOrderPageComplete', { orderId: 1 }],
     ]);
     expect(p!.ui.modals.map((m) => m.content)).toEqual(['退单成功']);
+  });
+});
+
+describe('one request per tap', () => {
+  // each change waits for a released answer, so a second tap lands while the first still runs
+  const cases = [
+    { name: '完成', pick: 'RV1', button: 'complete', path: '/app/orders/setOrderPageComplete' },
+    { name: '打印', pick: 'RV5', button: 'print', path: '/app/printer/printOrder' },
+    { name: '自取', tab: 2, pick: 'RV2', button: 'take-out', path: '/app/orders/setTakeawayOrderTakeOut' },
+    { name: '配送', tab: 2, pick: 'RV3', button: 'deliver', path: '/app/delivery/chooseDelivery' },
+    { name: 'a line switch', button: 'line-switch', path: '/app/orders/setGoodsOut' },
+  ];
+  it.each(cases)('a double tap on $name sends once; the next tap after the answer sends again', async ({ tab, pick, button, path }) => {
+    let release!: () => void;
+    http.answers[path] = () => new Promise((r) => (release = () => r(ok)));
+    await open();
+    if (tab) await tap('tab-2');
+    const choose = async () => {
+      if (!pick) return;
+      await card(pick).find('[data-test="order-head"]').trigger('click');
+      await p!.flush();
+    };
+    await choose();
+    const button1 = () => p!.wrapper.find(`[data-test="${button}"]`);
+    await button1().trigger('click');
+    await button1().trigger('click');
+    await p!.flush();
+    expect(http.sentTo(path)).toHaveLength(1);
+    release();
+    await p!.flush();
+    await choose();
+    await button1().trigger('click');
+    await p!.flush();
+    expect(http.sentTo(path)).toHaveLength(2);
+    release();
+    await p!.flush();
+    // a question asked once per tap that went out
+    expect(p!.ui.modals).toHaveLength(tab ? 2 : 0);
+    if (button === 'print') expect(card('RV5').text()).toContain('打印次数: 2');
   });
 });
 
@@ -176,7 +236,7 @@ describe('the return dialog', () => {
     expect(changes()).toEqual([]);
   });
 
-  it("the backend's refusal shows its text with one button and keeps the dialog and amount; another code says 退单失败", async () => {
+  it("the backend's refusal shows its text with one button and keeps the dialog and amount; without a text 退单失败, without an answer 服务器错误", async () => {
     http.answers['/app/orders/setOrderGoodsReturn'] = { code: 222, message: '退款金额不能超过4元' };
     await dialogOn();
     await amount('9');
@@ -185,8 +245,12 @@ describe('the return dialog', () => {
     expect(p!.wrapper.find<HTMLInputElement>('[data-test="amount"]').element.value).toBe('9');
     http.answers['/app/orders/setOrderGoodsReturn'] = { code: 500 };
     await tap('return-confirm');
-    expect(p!.ui.modals.pop()).toEqual({ title: '提示', content: '退单失败' });
+    expect(p!.ui.modals.pop()).toEqual({ title: '提示', content: '退单失败', showCancel: false });
+    http.answers['/app/orders/setOrderGoodsReturn'] = new Error('offline');
+    await tap('return-confirm');
+    expect(p!.ui.modals.pop()).toEqual({ title: '提示', content: '服务器错误', showCancel: false });
     expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(true);
+    expect(http.sentTo('/app/orders/setOrderGoodsReturn')).toHaveLength(3);
   });
 
   it('takes no second tap while its request runs; success reloads, clears the line and amount, keeps the reason', async () => {
@@ -245,15 +309,19 @@ describe('the line switch', () => {
     expect(lists()).toHaveLength(1);
   });
 
-  it('a line at another value has no switch; a refusal says 修改失败 and the line stays', async () => {
+  it.each([
+    { answer: { code: 222 }, toast: '修改失败' },
+    { answer: { code: 222, message: '该商品已退' }, toast: '该商品已退' },
+    { answer: new Error('offline'), toast: '服务器错误' },
+  ])('a line at another value has no switch; a refusal says $toast and the line stays', async ({ answer, toast }) => {
     http.answers[MEAL] = page([order(1, { orderGoodsList: [line(1, '东坡肉', 3), line(7, '白米饭', 1)] })]);
-    http.answers['/app/orders/setGoodsOut'] = { code: 222 };
+    http.answers['/app/orders/setGoodsOut'] = answer;
     await open();
     const switches = cards()[0].findAll('[data-test="line-switch"]');
     expect(switches).toHaveLength(1);
     await switches[0].trigger('click');
     await p!.flush();
-    expect(p!.ui.lastToast()).toBe('修改失败');
+    expect(p!.ui.lastToast()).toBe(toast);
     expect(switches[0].attributes('aria-checked')).toBe('false');
   });
 });
