@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall } from './harness';
+import { backendCall, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
 
 const ORDERS = 'pages/merchants/compontents/modules/orderPage1';
 
@@ -28,13 +28,6 @@ async function placeAndPay(token: string, over: Record<string, unknown>): Promis
 
 async function consumerOrder(token: string, id: number) {
   return (await backendCall(`/app/order/getOrderById?orderId=${id}`, {}, token)).obj as { ext?: number; endTime?: string; orderGoodsList: { goodId: number; isEnd: number; backGoods: number }[] };
-}
-
-async function confirmModal(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text });
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 const card = (page: Page, orderNum: string) => visiblePage(page).locator('[data-test="order-card"]', { hasText: orderNum });
