@@ -101,14 +101,14 @@ export default [
       ],
     },
   },
-  // the merchant and rider wings take their backend addresses from src/backend/paths too
+  // every wing takes its backend addresses from src/backend/paths too
   {
-    files: ['src/merchant/**/*.ts', 'src/rider/**/*.ts'],
+    files: wings.map((w) => `src/${w}/**/*.ts`),
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...appLiteral] },
   },
   {
-    files: ['src/merchant/**/*.vue', 'src/rider/**/*.vue'],
+    files: wings.map((w) => `src/${w}/**/*.vue`),
     rules: { 'no-restricted-syntax': ['error', apiImport, ...appLiteral] },
   },
 ];
