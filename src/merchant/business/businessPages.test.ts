@@ -164,15 +164,22 @@ describe('business management', () => {
     expect(queryOf(api.adminSetting.mock.calls[1][0] as string)).toMatchObject({ openTime: '08:00:00', offTime: '21:00:00' });
   });
 
-  it('sends no shop hours while they failed to load', async () => {
+  it.each([
+    // the second load: the hours it shows, the toast then
+    ['comes', async () => ok(TYPES, { map: { status: 1, openTime: '08:00:00', offTime: '22:00:00' } }), ['08:00:00', '22:00:00'], '数据加载失败'],
+    ['fails too', () => Promise.reject(new Error('offline')), ['9:00', '21:00'], HOURS_NOT_LOADED],
+  ])('sends no shop hours while they failed to load; a change asks for them again, which %s', async (_n, second, times, toast) => {
     const api = backend();
     api.commonpublicsp.mockRejectedValueOnce(new Error('offline'));
     const p = await open(api);
+    const loads = api.commonpublicsp.mock.calls.length;
+    api.commonpublicsp.mockImplementationOnce(second as never);
     pickers(p)[1].vm.$emit('pick', '23:00');
     await p.flush();
     expect(api.adminSetting).not.toHaveBeenCalled();
-    expect(p.ui.toasts.map((t) => t.title)).toContain(HOURS_NOT_LOADED);
-    expect(shown(p).slice(0, 2)).toEqual(['08:00:00', '22:00:00']);
+    expect(p.ui.modals).toEqual([]);
+    expect(api.commonpublicsp.mock.calls.length).toBeGreaterThan(loads);
+    expect([...shown(p).slice(0, 2), p.ui.lastToast()]).toEqual([...times, toast]);
   });
 
   it.each([

@@ -11,11 +11,12 @@ export interface ShopTimes {
   end: string;
 }
 
+/** A change tapped while the present hours could not be loaded, nor loaded again. */
 export const HOURS_NOT_LOADED = '营业时间未加载，请稍后再试';
 
 /**
  * Asks and sends `wanted`; answers the hours the page shows afterwards: `wanted` once the backend
- * took them, `stored` otherwise, and null (nothing sent) while no stored hours are known.
+ * took them, `stored` otherwise, and null (nothing asked or sent) while no stored hours are known.
  */
 export async function changeShopHours(
   send: (path: string) => Promise<{ data: ApiResponse }>,
@@ -23,10 +24,8 @@ export async function changeShopHours(
   wanted: ShopTimes,
   stored: ShopTimes | null,
 ): Promise<ShopTimes | null> {
-  if (!stored) {
-    ui.showToast(HOURS_NOT_LOADED);
-    return null;
-  }
+  // the page asks for the hours again and says so when they still do not come
+  if (!stored) return null;
   if (!(await ui.showModal({ title: '提示', content: '确定设置当前修改' }))) return stored;
   try {
     const { data } = await send(merchantPaths.shopTime(requestTime(wanted.start), requestTime(wanted.end), shopId));
