@@ -56,6 +56,7 @@ describe('what shop staff and riders meet', () => {
     const sent = requestsOf(page);
     await openApp(page, M + 'businessSetting', { shopId: 1 });
     await toast(page, '数据加载失败');
+    await page.locator('.van-toast', { hasText: '数据加载失败' }).waitFor({ state: 'hidden' });
     await visiblePage(page).locator('[data-test="end-time"]').click();
     await page.locator('.van-popup:visible .van-picker__confirm').click();
     await page.locator('[data-test="titlebar-button"]', { hasText: '确定' }).click();
