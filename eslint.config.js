@@ -10,10 +10,16 @@ const deviceOnly = [
 
 // The layers: each folder names what it may not import. Tests and the test doubles wire layers
 // together as fixtures, so they are left out.
-const layer = (files, regex, message, ignores = []) => ({
+// Vant's popup only through the app's one wrapper, which closes on the browser's back button
+const POPUP_WRAPPER = 'src/common/widgets/AppPopup.vue';
+const popupPaths = [
+  { name: 'vant', importNames: ['Popup'], message: `open popups in ${POPUP_WRAPPER}` },
+  { name: 'vant/es/popup', message: `open popups in ${POPUP_WRAPPER}` },
+];
+const layer = (files, regex, message, ignores = [], paths = popupPaths) => ({
   files,
   ignores: ['**/*.test.ts', 'src/platform/testing/**', ...ignores],
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }], paths }] },
 });
 const wings = ['consumer', 'merchant', 'rider'];
 // components reach the call catalogue as `this.api`, which page tests replace; plain modules import it
@@ -74,7 +80,13 @@ export default [
   layer(['src/shared/**/*.ts'], '^(@/|\\.\\./)', 'src/shared is pure: it imports nothing of the app'),
   layer(['src/platform/**/*.ts', 'src/platform/**/*.vue'], '^@/(?!platform/|shared/|static/)', 'src/platform imports only src/platform and src/shared; the app hands it what it needs'),
   layer(['src/backend/**/*.ts'], '^@/(?!backend/|platform/|shared/)', 'src/backend imports only src/backend, src/platform and src/shared'),
-  layer(['src/common/**/*.ts', 'src/common/**/*.vue'], '^@/(consumer|merchant|rider|pages|app)(/|$)', 'src/common serves every role: it imports no wing, route file or app module'),
+  layer(['src/common/**/*.ts', 'src/common/**/*.vue'], '^@/(consumer|merchant|rider|pages|app)(/|$)', 'src/common serves every role: it imports no wing, route file or app module', [POPUP_WRAPPER]),
+  layer([POPUP_WRAPPER], '^@/(consumer|merchant|rider|pages|app)(/|$)', 'src/common serves every role: it imports no wing, route file or app module', [], []),
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/app/**/*.ts', 'src/app/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: popupPaths }] },
+  },
   ...wings.map(otherWings),
   {
     files: ['server/**/*.ts'],
@@ -101,14 +113,14 @@ export default [
       ],
     },
   },
-  // the merchant and rider wings take their backend addresses from src/backend/paths too
+  // every wing takes its backend addresses from src/backend/paths too
   {
-    files: ['src/merchant/**/*.ts', 'src/rider/**/*.ts'],
+    files: wings.map((w) => `src/${w}/**/*.ts`),
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...appLiteral] },
   },
   {
-    files: ['src/merchant/**/*.vue', 'src/rider/**/*.vue'],
+    files: wings.map((w) => `src/${w}/**/*.vue`),
     rules: { 'no-restricted-syntax': ['error', apiImport, ...appLiteral] },
   },
 ];

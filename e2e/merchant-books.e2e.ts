@@ -58,8 +58,8 @@ describe('the shop\'s books', () => {
     await screenshot(page, 'books-stock-form');
     await page.locator('[data-test="item-save"]').click();
     await expect.poll(() => view.locator('[data-test="stock-item"]').allTextContents()).toEqual([expect.stringContaining('可乐')]);
-    // the type without items was not sent; the one with its item came back first
-    expect(await view.locator('[data-test="stock-type"]').allTextContents()).toEqual([expect.stringContaining('2')]);
+    // the type without items was not sent, yet stays on screen after the one that came back with its item
+    expect(await view.locator('[data-test="stock-type"]').allTextContents()).toEqual([expect.stringContaining('2'), expect.stringContaining('蔬菜')]);
     await screenshot(page, 'books-stock');
     await page.context().close();
   });

@@ -73,12 +73,25 @@ describe('stock-in ledger', () => {
     ['no day', { day: undefined }, '日期格式不正确'],
     ['a zero total', { list: [item({ totalPrice: '0.00' })] }, '金额和数量不可为空'],
     ['an item without a type', { list: [item({ typeName: '' })] }, '内容不能为空'],
-    ['a negative price', { list: [item({ unitPrice: '-1' })] }, '金额和数量不可为空'],
+    ['a negative price', { list: [item({ unitPrice: '-1' })] }, '商品价格须为大于0的金额，最多两位小数'],
+    ['a price with three decimals', { list: [item({ unitPrice: '3.505' })] }, '商品价格须为大于0的金额，最多两位小数'],
+    ['a total of words', { list: [item({ totalPrice: '十元' })] }, '商品总价须为大于0的金额，最多两位小数'],
+    ['a total above a million', { list: [item({ totalPrice: '1000000.01' })] }, '商品总价不能超过1000000元'],
+    ['a name of 51 characters', { list: [item({ name: '菜'.repeat(51) })] }, '商品名称不能超过50个字'],
+    ['a type name of 51 characters', { list: [item({ typeName: '类'.repeat(51) })] }, '商品类型不能超过50个字'],
+    ['a unit of 17 characters', { list: [item({ unit: '斤'.repeat(17) })] }, '商品单位不能超过16个字'],
+    ['a quantity of 17 characters', { list: [item({ number: '1'.repeat(17) })] }, '商品数量不能超过16个字'],
+    ['a name that is no text', { list: [item({ name: { n: 1 } })] }, '商品名称格式不正确'],
   ])('refuses %s and keeps what was stored', (_what, over, message) => {
     save([item()]);
     const res = call('/app/stuff/addStuffList', owner, { shopId: 1, day: today, list: [item({ name: '土豆' })], ...over });
     expect(res).toMatchObject({ code: 222, message });
     expect((load().obj as Record<string, { name: string }[]>)['蔬菜'].map((x) => x.name)).toEqual(['青菜']);
+  });
+
+  it('takes the longest texts the fields allow', () => {
+    const long = item({ typeName: '类'.repeat(50), name: '菜'.repeat(50), unit: '斤'.repeat(16), number: '1'.repeat(16), unitPrice: '1000000', totalPrice: '0.01' });
+    expect(save([long]).code).toBe(200);
   });
 
   it('answers an empty object for a day without a ledger, and the seeded past day read-only', () => {

@@ -14,6 +14,7 @@ import {
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
 } from '../data/books.ts';
 import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/shared/order.ts';
+import { STOCK_AMOUNT, STOCK_LABELS, STOCK_LIMITS, STOCK_MAX_YUAN, stockBadAmount, stockTooLong, stockTooMuch } from '../../src/shared/stockIn.ts';
 
 const BAD = '参数错误';
 const MOBILE_RULE = /^1[3456789]\d{9}$/;
@@ -104,19 +105,38 @@ function ledgerAnswer(items: StoredStuff[]) {
   return ok(obj, { map: { typeNames: order } });
 }
 
+/** A ledger text: too long or of another kind is refused by the field's name. */
+function stuffText(v: unknown, field: keyof typeof STOCK_LIMITS & keyof typeof STOCK_LABELS): string {
+  const label = STOCK_LABELS[field];
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v !== 'string') return bad(`${label}格式不正确`);
+  if (v.trim().length > STOCK_LIMITS[field]) return bad(stockTooLong(label, STOCK_LIMITS[field]));
+  return v.trim();
+}
+
+function stuffAmount(v: unknown, field: 'unitPrice' | 'totalPrice'): number {
+  const label = STOCK_LABELS[field];
+  const t = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' && v.length <= STOCK_LIMITS.amount ? v.trim() : '';
+  if (!STOCK_AMOUNT.test(t)) return bad(stockBadAmount(label));
+  const fen = toFen(t);
+  if (fen <= 0) return bad('金额和数量不可为空');
+  return fen <= STOCK_MAX_YUAN * 100 ? fen : bad(stockTooMuch(label));
+}
+
 function stuffFromBody(raw: unknown, shopId: number, day: string): StoredStuff {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
   const r = raw as Record<string, unknown>;
-  const typeName = textOf(r.typeName);
-  const name = textOf(r.name);
-  const number = textOf(r.number, 16);
-  const unit = textOf(r.unit, 16);
+  const typeName = stuffText(r.typeName, 'typeName');
+  const name = stuffText(r.name, 'name');
+  const number = stuffText(r.number, 'number');
+  const unit = stuffText(r.unit, 'unit');
   if (!typeName || !name || !number || !unit) return bad('内容不能为空');
   if (r.shopId !== undefined && r.shopId !== '' && Number(r.shopId) !== shopId) return bad('没有权限');
   return {
     shopId, day, typeName, name, number, unit,
-    unitPriceFen: amountFen(r.unitPrice, '金额和数量不可为空'),
-    totalPriceFen: amountFen(r.totalPrice, '金额和数量不可为空'),
+    unitPriceFen: stuffAmount(r.unitPrice, 'unitPrice'),
+    totalPriceFen: stuffAmount(r.totalPrice, 'totalPrice'),
   };
 }
 

@@ -135,6 +135,20 @@ describe('goods types', () => {
     expect(typeNamed('午市套餐')).toEqual(lunch);
   });
 
+  it.each([
+    // serving hours past midnight are taken as the consumer's menu reads them: a closing hour of 00
+    ['22:00', '00:00', 200, ''],
+    ['22:00', '00:30', 200, ''],
+    ['00:00', '00:30', 200, ''],
+    ['22:00', '02:00', 222, '开始时间须早于结束时间，跨过零点的结束时间须在00:00-00:59之间'],
+    ['14:00', '11:00', 222, '开始时间须早于结束时间，跨过零点的结束时间须在00:00-00:59之间'],
+  ])('serving hours %s to %s answer %i', (startTime, endTime, code, message) => {
+    const lunch = typeNamed('午市套餐');
+    const a = call('/app/goodsType/editGoodsType', { id: lunch.id, shopId: 1, startTime, endTime });
+    expect([a.code, code === 200 ? '' : a.message]).toEqual([code, message]);
+    expect(typeNamed('午市套餐')).toEqual(code === 200 ? { ...lunch, startTime, endTime } : lunch);
+  });
+
   it('deletes a type only once it has no goods', () => {
     const drinks = typeNamed('饮品');
     expect(call('/app/goodsType/deleteGoodsType', { goodsTypeIds: drinks.id }).code).toBe(222);
@@ -150,6 +164,8 @@ describe('the shop: hours, open switch and profile', () => {
     ['00:00:00', '24:00:00', 200],
     ['00:00:00', '00:00:00', 200],
     ['08:00:00', '00:00:00', 200],
+    ['22:00:00', '00:30:00', 200],
+    ['22:00:00', '02:00:00', 222],
     ['09:00', '21:00', 222],
     ['08:00:00:00', '21:00:00', 222],
     ['21:00:00', '08:00:00', 222],

@@ -11,6 +11,7 @@ import {
   GOODS_PICTURES, goodsOfType, goodsTypesOf, nextId, pictureUrl, type StoredGoods, type StoredGoodsType,
 } from '../data/goods.ts';
 import { fenToYuan } from '../../src/shared/order.ts';
+import { closingSeconds } from '../../src/shared/hours.ts';
 import './core.ts';
 import { fieldsOf, readFields } from '../fields.ts';
 
@@ -81,13 +82,14 @@ function timeOf(v: unknown, label: string): string | undefined {
 
 /**
  * The opening must come before the closing; both empty means all day where that is allowed. A
- * shop closing at 00:00:00 closes at the end of the day, as the consumer's opening test reads it.
+ * closing hour of 00 closes after midnight, as the consumer's hours tests read it.
  */
-function checkHours(start: string, end: string, allDayAllowed: boolean, midnightEnds = false): void {
+function checkHours(start: string, end: string, allDayAllowed: boolean): void {
   if (start === '' && end === '' && allDayAllowed) return;
   if (start === '' || end === '') no('请同时设置开始和结束时间');
   const close = secondsOfTime(end) as number;
-  if ((secondsOfTime(start) as number) >= (midnightEnds && close === 0 ? 86400 : close)) no('开始时间须早于结束时间');
+  if ((secondsOfTime(start) as number) < closingSeconds(Math.floor(close / 3600), 0, close % 3600)) return;
+  no('开始时间须早于结束时间，跨过零点的结束时间须在00:00-00:59之间');
 }
 
 /** Picture addresses this server hands out: its uploads and the demo pictures. */
@@ -321,7 +323,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     const openTime = timeOf(f.openTime, '开始时间') ?? '';
     const offTime = timeOf(f.offTime, '结束时间') ?? '';
     if (!/^\d{2}:\d{2}:\d{2}$/.test(openTime) || !/^\d{2}:\d{2}:\d{2}$/.test(offTime)) return no('请选择营业时间');
-    checkHours(openTime, offTime, false, true);
+    checkHours(openTime, offTime, false);
     shop.openTime = openTime;
     shop.offTime = offTime;
     return ok(null, { message: '时间设置成功' });

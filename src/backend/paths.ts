@@ -19,6 +19,14 @@ export const consumerPaths = {
   saveOrder: (token = consumerToken()) => withQuery('/app/order/saveOrder', { token }),
   cardPay: (token = consumerToken()) => withQuery('/app/vipcard/payByVipcard', { token }),
   menuGoods: (shopId: string, token = consumerToken()) => withQuery('/app/goodsType/getGoodsListV2', { shopId, token }),
+  orderList: () => '/app/order/getOrderByUserId',
+  deleteOrder: () => '/app/order/delOrderById',
+  passwordLogin: () => '/app/login/login',
+  smsLogin: () => '/app/login/smsLogin',
+  bindWx: () => '/app/login/bindWx',
+  banners: () => '/app/banner/getBannerListByType',
+  /** The consumer's own messages (role 1). */
+  messages: () => withQuery('/app/message/getMessageListByUid', { role: 1 }),
 };
 
 type V = QueryValue;

@@ -6,8 +6,8 @@ import { ui } from '@/platform/ui';
 
 export const UPLOAD_PATH = '/app/uploadImgByStream';
 
-/** The uploaded picture's address, '' when the answer holds none; rejects when no answer came. */
-async function sendPicture(file: Blob, fileName?: string): Promise<string> {
+/** The upload's answer; rejects when no answer came. */
+async function postPicture(file: Blob, fileName?: string): Promise<{ obj?: unknown; message?: unknown } | undefined> {
   const r = await http.upload({
     url: baseUrl() + UPLOAD_PATH,
     field: 'imageFile',
@@ -16,8 +16,13 @@ async function sendPicture(file: Blob, fileName?: string): Promise<string> {
     fields: { user: 'test' },
     timeoutMs: TIMEOUTS.upload,
   });
+  return r.data as { obj?: unknown; message?: unknown } | undefined;
+}
+
+/** The uploaded picture's address, '' when the answer holds none; rejects when no answer came. */
+async function sendPicture(file: Blob, fileName?: string): Promise<string> {
   // the answer's code is not tested: an obj is the address
-  const obj = (r.data as { obj?: unknown } | undefined)?.obj;
+  const obj = (await postPicture(file, fileName))?.obj;
   return obj === undefined || obj === null ? '' : String(obj);
 }
 
@@ -28,6 +33,22 @@ export async function uploadPicture(file: Blob, fileName?: string): Promise<stri
   } catch {
     return undefined;
   }
+}
+
+export const UPLOAD_FAILED = '图片上传失败';
+
+/** Uploads one picture: its address, or why it was not taken (the backend's message, else "图片上传失败"). */
+export async function uploadPictureOrReason(file: Blob, fileName?: string): Promise<{ url: string } | { reason: string }> {
+  let a: { obj?: unknown; message?: unknown } | undefined;
+  try {
+    a = await postPicture(file, fileName);
+  } catch {
+    return { reason: UPLOAD_FAILED };
+  }
+  const obj = a?.obj;
+  if (obj !== undefined && obj !== null && String(obj) !== '') return { url: String(obj) };
+  const message = typeof a?.message === 'string' ? a.message.trim() : '';
+  return { reason: message || UPLOAD_FAILED };
 }
 
 /**

@@ -4,6 +4,7 @@ import { installDevBackendHttp, type DevBackendHttp } from '@/platform/testing/h
 import { installPositionDouble } from '@/platform/testing/position';
 import { installCredentialsDouble } from '@/platform/testing/credentials';
 import { setBaseUrl } from '@/platform/config';
+import { httpService } from '@/platform/http';
 import { api } from '@/backend/api';
 import { KEYS, CREDENTIAL_NAMES } from '@/shared/storageKeys';
 import { findOrder } from '../../server/data/orders';
@@ -61,15 +62,26 @@ describe("a shop's waiting orders", () => {
     expect(sentTo('/app/delivery/acceptDelivery')).toHaveLength(before);
   });
 
-  it('unticking any box leaves nothing selected, although another still shows a tick', async () => {
-    const [a, b] = waitingOf(1);
+  it.each([
+    // boxes tapped in turn (by the order's place), the boxes then ticked, the order "接单" takes
+    ['one then another', [0, 1], [1], 1],
+    ['one then another then the first again', [0, 1, 0], [0], 0],
+    ['the chosen one unticked', [0, 1, 1], [], null],
+    ['an unticked one tapped twice', [0, 1, 0, 0], [], null],
+  ])('%s: one box at most is ticked, and it is what "接单" takes', async (_n, taps, ticked, taken) => {
+    const orders = waitingOf(1).slice(0, 2);
     const p = await mountPage('pages/distribution/compontents/detailDis', { query: SHOP_1, storage: session });
-    await tick(p, a.orderNum);
-    await tick(p, b.orderNum);
-    await tick(p, b.orderNum);
+    for (const i of taps) {
+      await tick(p, orders[i].orderNum);
+      await p.flush();
+    }
+    const shown = orders.map((o, i) => (cardOf(p, o.orderNum).findComponent({ name: 'van-checkbox' }).props('modelValue') ? i : -1)).filter((i) => i >= 0);
+    expect(shown).toEqual(ticked);
     await tap(p, 'accept');
-    expect(p.ui.lastToast()).toBe('请选择单号');
-    expect(sentTo('/app/delivery/acceptDelivery')).toEqual([]);
+    if (taken === null) {
+      expect(p.ui.lastToast()).toBe('请选择单号');
+      expect(sentTo('/app/delivery/acceptDelivery')).toEqual([]);
+    } else expect(findOrder(dev.backend.store(), orders[taken].id)?.ext).toBe(4);
   });
 
   it("another rider's acceptance in between: the backend's text, the selection stays", async () => {
@@ -97,6 +109,33 @@ describe("a shop's waiting orders", () => {
 });
 
 describe('the rider home', () => {
+  it('coming back while "接单" runs shows the waiting count after its answer', async () => {
+    const [a] = waitingOf(1);
+    const before = waitingOf(1).length;
+    const detail = await mountPage('pages/distribution/compontents/detailDis', { query: SHOP_1, storage: session });
+    await tick(detail, a.orderNum);
+    // the acceptance's answer is held back until the home has been shown
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const backend = httpService.current();
+    httpService.use({
+      ...backend,
+      request: async (req) => {
+        if (req.url.includes('acceptDelivery')) await held;
+        return backend.request(req);
+      },
+    });
+    void detail.wrapper.find('[data-test="accept"]').trigger('click');
+    const home = await mountPage('pages/distribution/index', { storage: session });
+    await home.flush();
+    release();
+    await home.flush();
+    await detail.flush();
+    await home.flush();
+    expect(home.wrapper.findAll('[data-test="deliver-num"]')[0].text()).toBe(String(before - 1));
+  });
+
+
   it('lists the shops with waiting count and distance, opens a shop with its query; back goes to the home tab', async () => {
     const p = await mountPage('pages/distribution/index', { storage: session });
     const shops = p.wrapper.findAll('[data-test="rider-shop"]');

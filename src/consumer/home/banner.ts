@@ -1,5 +1,6 @@
 // Banners of the home tab, the shop lists and the rider home.
 import { api } from '@/backend/api';
+import { consumerPaths } from '@/backend/paths';
 import { isOk } from '@/backend/response';
 
 export interface Banner {
@@ -17,7 +18,7 @@ export const BannerType = { home: 1, restaurants: 2, supermarkets: 3 } as const;
 /** The banners of a type on code 200 (an empty list included); undefined otherwise, so the page keeps its own. */
 export async function loadBanners(type: number): Promise<Banner[] | undefined> {
   try {
-    const a = (await api.getBannerListByType('/app/banner/getBannerListByType', { type })) as {
+    const a = (await api.getBannerListByType(consumerPaths.banners(), { type })) as {
       data?: { code?: unknown; obj?: unknown };
     };
     return isOk(a?.data) && Array.isArray(a.data?.obj) ? (a.data.obj as Banner[]) : undefined;

@@ -1,5 +1,6 @@
 // The consumer's messages.
 import { api } from '@/backend/api';
+import { consumerPaths } from '@/backend/paths';
 import { ui } from '@/platform/ui';
 import { isOk } from '@/backend/response';
 
@@ -18,7 +19,7 @@ export const placeholderMessages = (): MessageItem[] => [{}, {}, {}, {}];
 export async function loadMessages(): Promise<MessageItem[] | undefined | null> {
   let a: { data?: { code?: unknown; obj?: unknown; message?: unknown } };
   try {
-    a = (await api.getMessageList('/app/message/getMessageListByUid?role=1', {})) as typeof a;
+    a = (await api.getMessageList(consumerPaths.messages(), {})) as typeof a;
   } catch {
     return null;
   }

@@ -1,5 +1,6 @@
 // What the consumer's order lists do with one order: delete it, pay it again, open its detail.
 import { api } from '@/backend/api';
+import { consumerPaths } from '@/backend/paths';
 import { withQuery } from '@/shared/query';
 import { isOk, messageOf, type PagedList, type RequestResult } from '@/backend/response';
 import { ui, notice } from '@/platform/ui';
@@ -10,7 +11,7 @@ import { payRequestOf, type PayRequest } from '@/shared/order';
 /** The order fields a list reads, as received. */
 export type ListedOrder = Record<string, any>;
 
-export const ORDER_LIST_PATH = '/app/order/getOrderByUserId';
+export const ORDER_LIST_PATH = consumerPaths.orderList();
 
 export function fetchOrderPage(ask: PageAsk): Promise<RequestResult<PagedList<ListedOrder>>> {
   return api.commonbodypublic(ORDER_LIST_PATH, { pageSize: ask.pageSize, pageNum: ask.pageNum });
@@ -22,7 +23,7 @@ export async function deleteOrder(order: ListedOrder, reload: () => unknown): Pr
   ui.showLoading('订单删除中');
   let res: RequestResult;
   try {
-    res = await api.commonbodypublic('/app/order/delOrderById', { orderId: order.id });
+    res = await api.commonbodypublic(consumerPaths.deleteOrder(), { orderId: order.id });
   } catch {
     ui.hideLoading();
     await notice('订单删除失败');

@@ -1,6 +1,7 @@
 // The consumer sign-in flows shared by the password, SMS and binding pages, and the table of
 // the registration and reset form.
 import { api } from '@/backend/api';
+import { consumerPaths } from '@/backend/paths';
 import { host } from '@/platform/host';
 import { createLogger } from '@/platform/logger';
 import { storage } from '@/platform/storage';
@@ -64,14 +65,14 @@ export async function passwordSignIn(loginName: string, password: string): Promi
     void notice(err);
     return false;
   }
-  return runSignIn(() => api.userlogin('/app/login/login', { loginName, password }), { logName: true });
+  return runSignIn(() => api.userlogin(consumerPaths.passwordLogin(), { loginName, password }), { logName: true });
 }
 
 export type CodeSignInKind = 'phoneLogin' | 'bindwx';
 
 export const CODE_SIGN_IN: Record<CodeSignInKind, { path: string; button: string; notice: string }> = {
-  phoneLogin: { path: '/app/login/smsLogin', button: '手机号快捷登录', notice: '' },
-  bindwx: { path: '/app/login/bindWx', button: '绑定手机号', notice: '为了更好的服务您请绑定手机号' },
+  phoneLogin: { path: consumerPaths.smsLogin(), button: '手机号快捷登录', notice: '' },
+  bindwx: { path: consumerPaths.bindWx(), button: '绑定手机号', notice: '为了更好的服务您请绑定手机号' },
 };
 
 /** The SMS sign-in and the binding: the code rule first, then the request. */

@@ -142,6 +142,25 @@ describe('account settings page', () => {
     expect(p.vm.resetOpen).toBe(false);
   });
 
+  it.each([
+    // whose password, then: the session kept, the reload of the list, the page opened after
+    ['one\'s own', 'admin-first', false, 1, '/pages/merchants/index'],
+    ['another administrator\'s', 'admin-common', true, 2, undefined],
+  ])('a reset of %s password', async (_n, block, kept, reads, opened) => {
+    const { p, tap, type } = await page();
+    await tap(`[data-test="${block}"] [data-test="admin-reset"]`);
+    await type('reset-id', ID);
+    await type('reset-password', 'newpass1');
+    await tap('[data-test="reset-confirm"]');
+    await p.flush();
+    expect(p.ui.lastToast()).toBe('修改成功');
+    expect(p.storage.get('m101.sptoken') !== undefined).toBe(kept);
+    expect(http.sentTo('/app/shop/selectShopAccount')).toHaveLength(reads);
+    if (kept) expect(p.ui.modals).toEqual([]);
+    else expect(p.ui.lastModal()).toBe('密码已修改，请重新登录');
+    expect(p.host.calls.find((c) => c.op === 'switchTab')?.url).toBe(opened);
+  });
+
   it('deletes only after the question is confirmed', async () => {
     const { p, tap } = await page();
     p.ui.modalAnswers.push(false);

@@ -63,6 +63,9 @@ const OUTCOMES: Record<AccountAction, { done: string; failed: string; refusals: 
 };
 
 /** What an answer to a change says, and whether it was done; undefined is a request without answer. */
+/** After a reset of one's own password, before the sign-in opens. */
+export const OWN_PASSWORD_CHANGED = '密码已修改，请重新登录';
+
 export function outcome(action: AccountAction, answer: { code?: unknown; message?: unknown } | undefined): { ok: boolean; text: string } {
   const o = OUTCOMES[action];
   const code = Number(answer?.code);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  LEDGER_MSG, dayProblem, formProblem, listWithEdited, listWithNew, listWithoutType, newRecord, readLedger, renamed, typeNameProblem,
+  LEDGER_MSG, dayProblem, emptyTypes, emptyTypesQuestion, formProblem, withEmptyTypesOf, listWithEdited, listWithNew, listWithoutType, newRecord, readLedger, renamed, typeNameProblem,
   type Ledger, type StuffForm, type StuffItem,
 } from './ledger';
 
@@ -38,6 +38,12 @@ describe('item and day checks', () => {
     ['a zero quantity', form({ number: '0' }), LEDGER_MSG.zero],
     ['no type in the day', form({ typeName: '' }), LEDGER_MSG.noType],
     ['a type the day no longer has', form({ typeName: '肉类' }), LEDGER_MSG.noType],
+    ['a price with three decimals', form({ unitPrice: '3.505' }), '商品价格须为大于0的金额，最多两位小数'],
+    ['a negative total', form({ totalPrice: '-6' }), '商品总价须为大于0的金额，最多两位小数'],
+    ['a total above a million', form({ totalPrice: '1000000.01' }), '商品总价不能超过1000000元'],
+    ['a name of 51 characters', form({ name: '菜'.repeat(51) }), '商品名称不能超过50个字'],
+    ['a unit of 17 characters', form({ unit: '斤'.repeat(17) }), '商品单位不能超过16个字'],
+    ['the longest texts and amounts taken', form({ name: '菜'.repeat(50), unit: '斤'.repeat(16), number: '1'.repeat(16), unitPrice: '1000000', totalPrice: '0.01' }), ''],
     ['a complete form', form(), ''],
   ])('%s', (_what, f, message) => {
     expect(formProblem(f, types)).toBe(message);
@@ -56,8 +62,27 @@ describe('item and day checks', () => {
     ['a rename to another type\'s name', '2', '蔬菜', LEDGER_MSG.typeTaken],
     ['a rename to its own name', '蔬菜', '蔬菜', ''],
     ['a new name', '肉类', undefined, ''],
+    ['a name of 51 characters', '类'.repeat(51), undefined, '商品类型不能超过50个字'],
   ])('type names: %s', (_what, name, renaming, message) => {
     expect(typeNameProblem(day(), name, renaming)).toBe(message);
+  });
+});
+
+describe('types without items', () => {
+  it.each([
+    // on screen before the reload, loaded, on screen after
+    ['an added type stays after the reload', ['蔬菜', '调料'], ['蔬菜'], ['蔬菜', '调料']],
+    ['a type that now holds items is not doubled', ['蔬菜', '调料'], ['蔬菜', '调料'], ['蔬菜', '调料']],
+    ['nothing is added to a day without new types', ['蔬菜'], ['蔬菜', '2'], ['蔬菜', '2']],
+  ])('%s', (_what, shown, loaded, after) => {
+    const asDay = (names: string[], full: boolean): Ledger => names.map((n) => ({ typeName: n, items: full || n === '蔬菜' ? [item('x', n)] : [] }));
+    expect(withEmptyTypesOf(asDay(loaded, true), asDay(shown, false)).map((t) => t.typeName)).toEqual(after);
+  });
+
+  it('names them before the whole day is saved', () => {
+    const d: Ledger = [...day(), { typeName: '调料', items: [] }, { typeName: '肉类', items: [] }];
+    expect(emptyTypes(d)).toEqual(['调料', '肉类']);
+    expect(emptyTypesQuestion(emptyTypes(d))).toBe('调料、肉类还没有商品，不会被保存，是否继续保存？');
   });
 });
 

@@ -1,3 +1,5 @@
+import { STOCK_AMOUNT, STOCK_LABELS, STOCK_LIMITS, STOCK_MAX_YUAN, stockBadAmount, stockTooLong, stockTooMuch } from '@/shared/stockIn';
+
 // The daily stock-in ledger as an ordered list of types. Type names never become object keys on
 // this side: a name such as "2" would jump to the front and "__proto__" would not be kept.
 
@@ -68,13 +70,35 @@ export function isZero(v: unknown): boolean {
   return !blank(v) && Number(String(v).trim()) === 0;
 }
 
-/** The first reason an item form cannot be saved, or ''. */
+/** The first reason an item form cannot be saved, or '': the backend's own limits, named as it names them. */
 export function formProblem(f: StuffForm, types: readonly string[]): string {
   if ([f.name, f.unitPrice, f.number, f.unit, f.totalPrice].some(blank)) return LEDGER_MSG.empty;
   if ([f.unitPrice, f.number, f.totalPrice].some(isZero)) return LEDGER_MSG.zero;
+  for (const k of ['name', 'number', 'unit'] as const) {
+    if (String(f[k]).trim().length > STOCK_LIMITS[k]) return stockTooLong(STOCK_LABELS[k], STOCK_LIMITS[k]);
+  }
+  for (const k of ['unitPrice', 'totalPrice'] as const) {
+    const t = String(f[k]).trim();
+    if (!STOCK_AMOUNT.test(t)) return stockBadAmount(STOCK_LABELS[k]);
+    if (Number(t) > STOCK_MAX_YUAN) return stockTooMuch(STOCK_LABELS[k]);
+  }
   if (blank(f.typeName) || !types.includes(f.typeName)) return LEDGER_MSG.noType;
   return '';
 }
+
+/** The types of the day that hold no item: the backend keeps items only, so these are not stored. */
+export function emptyTypes(day: Ledger): string[] {
+  return day.filter((t) => t.items.length === 0).map((t) => t.typeName);
+}
+
+/** The day as loaded again, with the types without items that were on screen kept after it. */
+export function withEmptyTypesOf(loaded: Ledger, before: Ledger): Ledger {
+  const kept = emptyTypes(before).filter((n) => !loaded.some((t) => t.typeName === n));
+  return [...loaded, ...kept.map((typeName) => ({ typeName, items: [] }))];
+}
+
+/** The question before the whole day is saved with types that hold no item. */
+export const emptyTypesQuestion = (names: readonly string[]): string => `${names.join('、')}还没有商品，不会被保存，是否继续保存？`;
 
 /** The save of the whole day stops at the first item with a zero amount or quantity. */
 export function dayProblem(day: Ledger): string {
@@ -91,6 +115,7 @@ export function newRecord(f: StuffForm, shopId: string): StuffItem {
 export function typeNameProblem(day: Ledger, name: string, renaming?: string): string {
   const n = name.trim();
   if (!n) return LEDGER_MSG.typeEmpty;
+  if (n.length > STOCK_LIMITS.typeName) return stockTooLong(STOCK_LABELS.typeName, STOCK_LIMITS.typeName);
   if (n !== renaming && day.some((t) => t.typeName === n)) return LEDGER_MSG.typeTaken;
   return '';
 }

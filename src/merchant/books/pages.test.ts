@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { KEYS } from '@/shared/storageKeys';
 import { todayText } from '@/shared/day';
+import { Picker } from 'vant';
+import BooksNamePicker from './BooksNamePicker.vue';
 
 const M = 'pages/merchants/compontents/modules/';
 const answer = (data: Record<string, unknown>) => ({ data, status: 200, headers: {} });
@@ -39,6 +41,24 @@ describe('the finance page', () => {
     expect(p.vm.incomeList.map((l: { id: string }) => l.id)).toEqual(['1,7']);
     expect(p.vm.total).toBe('1,7');
     expect(p.ui.loadingOpen).toBe(0);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(answer({ code: 222, message: '您没有权限！' })), '您没有权限！'],
+    ['an answer of another code', () => Promise.resolve(answer({ code: 500 })), '查询失败'],
+    ['no answer', () => Promise.reject(new Error('offline')), '服务器错误'],
+  ])('a filter change met by %s empties the list and its total, and says so', async (_n, second, toast) => {
+    let calls = 0;
+    const api = {
+      getDicByCode: dict,
+      incomedetail: () =>
+        ++calls === 1 ? Promise.resolve(answer({ code: 200, obj: { list: [{ id: 1, totalMoney: 8 }], lastPage: 1 }, map: { money: 8 } })) : second(),
+    };
+    const p = await mountPage(M + 'accountManage', { api, query: { shopId: '1', shopName: '如沃小馆' } });
+    expect([p.vm.incomeList.length, p.wrapper.find('[data-test="income-total"]').text()]).toEqual([1, '合计：8']);
+    await p.vm.pickWay('1');
+    await p.flush();
+    expect([p.vm.incomeList.length, p.wrapper.find('[data-test="income-total"]').text(), p.ui.lastToast()]).toEqual([0, '合计：0', toast]);
   });
 
   it('shows a category\'s goods only once its own answer is in, and drops the answer of a row tapped away from', async () => {
@@ -128,6 +148,39 @@ describe('the stock-in page', () => {
     expect(loads).toBe(1);
   });
 
+  it('a type added without items survives the save of another item, and the whole-day save says it will not be kept', async () => {
+    const sent: { list: { typeName: string }[] }[] = [];
+    const api = {
+      getStuffInit: async () => ledger,
+      addStuffList: async (body: { list: { typeName: string }[] }) => (sent.push(body), answer({ code: 200 })),
+    };
+    const p = await mountPage(M + 'PutinStorage', { api, query: { shopId: '1', shopName: '如沃小馆' }, storage: session });
+    p.vm.addType();
+    p.vm.TypeName = '调料';
+    p.vm.saveType();
+    p.vm.addItem();
+    Object.assign(p.vm.itemdata, { name: '土豆', unitPrice: '2', number: '5', unit: '斤', totalPrice: '10' });
+    await p.vm.saveItem();
+    await p.flush();
+    expect(p.vm.productList).toEqual(['蔬菜', '调料']);
+    p.ui.modalAnswers.push(false);
+    await p.vm.savealldata();
+    expect(p.ui.lastModal()).toBe('调料还没有商品，不会被保存，是否继续保存？');
+    expect(sent).toHaveLength(1);
+    await p.vm.savealldata();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].list.map((x) => x.typeName)).toEqual(['蔬菜']);
+  });
+
+  it('the item fields take no more than the backend does', async () => {
+    const p = await mountPage(M + 'PutinStorage', { api: { getStuffInit: async () => ledger }, query: { shopId: '1' }, storage: session });
+    p.vm.addItem();
+    p.vm.addType();
+    await p.flush();
+    const max = (test: string) => document.body.querySelector(`[data-test="${test}"]`)?.getAttribute('maxlength');
+    expect(['type-name', 'item-name', 'item-price', 'item-number', 'item-unit', 'item-total'].map(max)).toEqual(['50', '50', '16', '16', '16', '16']);
+  });
+
   it('hides every editing control on a past day and loads it with its own call', async () => {
     const days: unknown[] = [];
     const api = { getStuffInit: async () => ledger, getStuffByDay: async (b: { day: string }) => (days.push(b.day), answer({ code: 200, obj: {} })) };
@@ -167,6 +220,35 @@ describe('the member-card pages', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].list.map((c) => [c.workerPhone, c.shopName, c.companyName])).toEqual([['13512340002', '如沃 小馆&1', '乙公司']]);
     expect(p.host.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+  });
+
+  it('member cards: after the second of two namesakes, the name picker opens on that one and a plain confirm keeps it', async () => {
+    const sent: { list: Record<string, string>[] }[] = [];
+    const api = {
+      getCompanyNames: async () => answer({ code: 200, obj: ['甲公司'] }),
+      queryEnterpriseCard: async () => answer({ code: 200, obj: [] }),
+      getCardInfoByComName: async () => answer({ code: 200, obj: workers }),
+      addCard: async (b: { list: Record<string, string>[] }) => (sent.push(b), answer({ code: 200 })),
+    };
+    const p = await mountPage(M + 'MemberManagement', { api, query: { shopId: '1', userName: '如沃小馆' } });
+    p.vm.addVipList();
+    await p.flush();
+    p.vm.getworkerName();
+    await p.flush();
+    const namePicker = () => p.wrapper.findAllComponents(BooksNamePicker).find((c) => c.props('names').length === 2)!;
+    const wheel = () => namePicker().findComponent(Picker);
+    await namePicker().find('[data-test="name-picker"]').trigger('click');
+    wheel().vm.$emit('confirm', { selectedValues: [1] });
+    await p.flush();
+    await namePicker().find('[data-test="name-picker"]').trigger('click');
+    expect(wheel().props('modelValue')).toEqual([1]);
+    // confirming without scrolling hands back what the wheel shows
+    wheel().vm.$emit('confirm', { selectedValues: wheel().props('modelValue') });
+    await p.flush();
+    Object.assign(p.vm.form, { cardAmount: '20' });
+    p.vm.enddates = '2099-01-01';
+    await p.vm.addVipInfo();
+    expect(sent[0].list.map((c) => [c.workerName, c.workerPhone, c.workerIdnum])).toEqual([['张伟', '13512340002', 'RW002']]);
   });
 
   it('member cards: the batch link carries its values encoded; an add reloads with the first company selected', async () => {

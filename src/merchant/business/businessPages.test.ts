@@ -3,6 +3,7 @@ import { mountPage } from '@/platform/testing/page';
 import { parseQuery } from '@/shared/query';
 import { KEYS } from '@/shared/storageKeys';
 import HoursPicker from './HoursPicker.vue';
+import { HOURS_NOT_LOADED } from './shopHours';
 
 const M = 'pages/merchants/compontents/modules/';
 const session = { [KEYS.spUserName]: 'm101', 'm101.sptoken': 'tok' };
@@ -43,14 +44,41 @@ describe('business settings', () => {
     expect(shown(p)).toEqual(['08:00:00', '24:00:00']);
   });
 
-  it('after a failed load says so and offers 00:00 to 24:00; a refusal shows the backend\'s message', async () => {
+  it('sends nothing before the present hours are loaded, and a tap asks for them again', async () => {
     const { p, api } = await open(async () => Promise.reject(new Error('offline')));
     expect(p.ui.lastToast()).toBe('数据加载失败');
-    api.adminSetting.mockResolvedValueOnce({ data: { code: 222, message: '开始时间须早于结束时间' } } as never);
+    pickers(p)[1].vm.$emit('pick', '22:00');
     p.tapTitleButton();
     await p.flush();
-    expect(sent(api)[0]).toMatchObject({ openTime: '00:00:00', offTime: '24:00:00' });
-    expect(p.ui.lastToast()).toBe('开始时间须早于结束时间');
+    expect(api.adminSetting).not.toHaveBeenCalled();
+    expect(p.ui.modals).toEqual([]);
+    expect(p.ui.toasts.map((t) => t.title)).toContain(HOURS_NOT_LOADED);
+    expect(api.selectShopById).toHaveBeenCalledTimes(2);
+    // once loaded, the change goes out from the loaded hours
+    api.selectShopById.mockResolvedValueOnce(ok({ openTime: '08:00:00', offTime: '22:00:00' }) as never);
+    p.tapTitleButton();
+    await p.flush();
+    pickers(p)[1].vm.$emit('pick', '21:00');
+    p.tapTitleButton();
+    await p.flush();
+    expect(sent(api)).toEqual([expect.objectContaining({ openTime: '08:00:00', offTime: '21:00:00' })]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ data: { code: 222, message: '开始时间须早于结束时间' } }), '开始时间须早于结束时间'],
+    ['no answer', () => Promise.reject(new Error('offline')), '服务器错误'],
+  ])('after %s the stored hours show again and the next change does not send the refused time', async (_n, answer, toast) => {
+    const { p, api } = await open(async () => ok({ openTime: '08:00:00', offTime: '22:00:00' }));
+    api.adminSetting.mockImplementationOnce(answer as never);
+    pickers(p)[0].vm.$emit('pick', '23:00');
+    p.tapTitleButton();
+    await p.flush();
+    expect(p.ui.lastToast()).toBe(toast);
+    expect(shown(p)).toEqual(['08:00:00', '22:00:00']);
+    pickers(p)[1].vm.$emit('pick', '21:00');
+    p.tapTitleButton();
+    await p.flush();
+    expect(sent(api).map((q) => [q.openTime, q.offTime])).toEqual([['23:00:00', '22:00:00'], ['08:00:00', '21:00:00']]);
   });
 });
 
@@ -119,6 +147,61 @@ describe('business management', () => {
     await p.flush();
     expect(api.adminSetting).toHaveBeenCalledTimes(1);
     expect(shown(p).slice(0, 2)).toEqual(['08:00:00', '21:30']);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ data: { code: 222, message: '请选择营业时间' } }), '请选择营业时间'],
+    ['no answer', () => Promise.reject(new Error('offline')), '服务器错误'],
+  ])('a shop-hours change met by %s shows the stored hours again', async (_n, answer, toast) => {
+    const api = backend();
+    const p = await open(api);
+    api.adminSetting.mockImplementationOnce(answer as never);
+    pickers(p)[0].vm.$emit('pick', '23:00');
+    await p.flush();
+    expect([p.ui.lastToast(), ...shown(p).slice(0, 2)]).toEqual([toast, '08:00:00', '22:00:00']);
+    pickers(p)[1].vm.$emit('pick', '21:00');
+    await p.flush();
+    expect(queryOf(api.adminSetting.mock.calls[1][0] as string)).toMatchObject({ openTime: '08:00:00', offTime: '21:00:00' });
+  });
+
+  it.each([
+    // the second load: the hours it shows, the toast then
+    ['comes', async () => ok(TYPES, { map: { status: 1, openTime: '08:00:00', offTime: '22:00:00' } }), ['08:00:00', '22:00:00'], '数据加载失败'],
+    ['fails too', () => Promise.reject(new Error('offline')), ['9:00', '21:00'], HOURS_NOT_LOADED],
+  ])('sends no shop hours while they failed to load; a change asks for them again, which %s', async (_n, second, times, toast) => {
+    const api = backend();
+    api.commonpublicsp.mockRejectedValueOnce(new Error('offline'));
+    const p = await open(api);
+    const loads = api.commonpublicsp.mock.calls.length;
+    api.commonpublicsp.mockImplementationOnce(second as never);
+    pickers(p)[1].vm.$emit('pick', '23:00');
+    await p.flush();
+    expect(api.adminSetting).not.toHaveBeenCalled();
+    expect(p.ui.modals).toEqual([]);
+    expect(api.commonpublicsp.mock.calls.length).toBeGreaterThan(loads);
+    expect([...shown(p).slice(0, 2), p.ui.lastToast()]).toEqual([...times, toast]);
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ data: { code: 222, message: '开始时间须早于结束时间，跨过零点的结束时间须在00:00-00:59之间' } }), '开始时间须早于结束时间，跨过零点的结束时间须在00:00-00:59之间'],
+    ['no answer', () => Promise.reject(new Error('offline')), '修改失败'],
+  ])('serving hours met by %s say so and keep the form open', async (_n, answer, toast) => {
+    const api = backend();
+    const p = await open(api);
+    await p.wrapper.findAll('[data-test="type-start"]')[1].trigger('click');
+    await p.flush();
+    api.commontokn.mockImplementationOnce(answer as never);
+    p.vm.endTime = '02:00';
+    await p.vm.saveHours();
+    expect([p.ui.lastToast(), p.vm.hoursOpen]).toEqual([toast, true]);
+  });
+
+  it.each([
+    ['[data-test="type-shelf"]', ['上架', '下架']],
+    ['[data-test="goods-shelf"]', ['上架']],
+  ])('the marks %s name the state', async (selector, texts) => {
+    const p = await open(backend());
+    expect(p.wrapper.findAll(selector).map((m) => m.text())).toEqual(texts);
   });
 
   it('the switch asks by the present state and shows the new one after the reload', async () => {

@@ -61,6 +61,61 @@ describe('goods page', () => {
     expect(p.vm.goodsFormOpen).toBe(false);
   });
 
+  it.each([
+    ['an empty description', '', '暂无描述'],
+    ['a description of spaces', '   ', '暂无描述'],
+    ['a description', '香软', '香软'],
+  ])('%s: the row shows %j', async (_n, goodsDesc, shown) => {
+    const api = backend();
+    api.getGoodsByType.mockResolvedValue(ok([{ ...RICE, goodsDesc }]));
+    const p = await open(api);
+    expect(p.wrapper.find('[data-test="goods-row"] .desc').text()).toBe(shown);
+  });
+
+  it.each([
+    // the mark names the state, as the hours page does; the question names the change
+    [1, '上架', 'goods-down', '确定下架该商品'],
+    [2, '下架', 'goods-up', '确定上架该商品'],
+  ])('goods at status %i show "%s" on their mark, and a tap asks %s', async (status, text, test, question) => {
+    const api = backend();
+    api.getGoodsByType.mockResolvedValue(ok([{ ...RICE, status }]));
+    const p = await open(api);
+    const mark = p.wrapper.find(`[data-test="${test}"]`);
+    expect(mark.text()).toBe(text);
+    p.ui.modalAnswers.push(false);
+    await mark.trigger('click');
+    await p.flush();
+    expect(p.ui.lastModal()).toBe(question);
+  });
+
+  it('an administrator whose loads are both refused is told once', async () => {
+    const api = backend();
+    const refused = { data: { code: 222, message: '您没有权限！' } };
+    api.getGoodsByShop.mockResolvedValue(refused as never);
+    api.getAllGoodsTypeByShopId.mockResolvedValue(refused as never);
+    const p = await open(api);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['您没有权限！']);
+  });
+
+  it.each([
+    // the upload's answer, what the toast says without a picture and with one, the form's picture after
+    ['a refusal', async () => ({ status: 200, headers: {}, data: { code: 222, message: '只能上传图片' } }), '只能上传图片', '只能上传图片，已保留原图片'],
+    ['a refusal of size', async () => ({ status: 200, headers: {}, data: { code: 222, message: '图片不能超过10MB' } }), '图片不能超过10MB', '图片不能超过10MB，已保留原图片'],
+    ['no answer', () => Promise.reject(new Error('offline')), '图片上传失败', '图片上传失败，已保留原图片'],
+    ['an answer without address or message', async () => ({ status: 200, headers: {}, data: { code: 500 } }), '图片上传失败', '图片上传失败，已保留原图片'],
+  ])('an upload met by %s says why and keeps the picture', async (_n, answer, fresh, kept) => {
+    const api = backend();
+    const p = await open(api);
+    await p.wrapper.find('[data-test="goods-add"]').trigger('click');
+    uploadAnswers(answer);
+    await p.vm.uploadImg();
+    expect([p.ui.lastToast(), p.vm.imgUrl]).toEqual([fresh, '']);
+    await p.wrapper.find('[data-test="goods-edit"]').trigger('click');
+    await p.vm.uploadImg();
+    expect([p.ui.lastToast(), p.vm.imgUrl]).toEqual([kept, '/rice.svg']);
+    expect(p.ui.loadingOpen).toBe(0);
+  });
+
   it('a failed upload while editing keeps the picture the goods had, says so, and the save keeps it', async () => {
     const api = backend();
     const p = await open(api);

@@ -72,6 +72,22 @@ describe('shop profile editor', () => {
     expect(p.vm.jj).toBe('新介绍');
   });
 
+  it('sends one save however often "保存" is tapped while it runs, and the next tap after the answer sends again', async () => {
+    const { p, api } = await loaded();
+    let answer!: (v: unknown) => void;
+    api.commonbodypublicNT.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
+    p.tapTitleButton();
+    p.tapTitleButton();
+    p.tapTitleButton();
+    await p.flush();
+    expect(api.commonbodypublicNT).toHaveBeenCalledTimes(1);
+    answer({ data: { code: 200 } });
+    await p.flush();
+    p.tapTitleButton();
+    await p.flush();
+    expect(api.commonbodypublicNT).toHaveBeenCalledTimes(2);
+  });
+
   it('saves the QR picture from its address, and says "下载失败" when that fails', async () => {
     const files = installFilesDouble();
     const { p, api } = await loaded();

@@ -114,6 +114,17 @@ describe('registration page', () => {
     }]);
   });
 
+  it('the same nature chosen again keeps the school on screen, and what is shown is what is sent', async () => {
+    const { p, pick, fill, submit } = await page();
+    await fill();
+    await pick('reg-nature', '学校合作');
+    await pick('reg-school', '乙学院');
+    await pick('reg-nature', '学校合作');
+    expect((p.wrapper.find('[data-test="reg-school"] input').element as HTMLInputElement).value).toBe('乙学院');
+    await submit();
+    expect(registered().map((r) => [r.numCode, r.companyName])).toEqual([['1', '乙学院']]);
+  });
+
   it('typed text that names no entry is not taken as a choice', async () => {
     const { p, pick } = await page();
     await pick('reg-nature', '学校合作');

@@ -14,6 +14,12 @@ const log = createLogger('merchant/signin');
 export const MERCHANT_HOME = '/pages/merchants/compontents/modules/adminLogin';
 export const MERCHANT_TAB = '/pages/merchants/index';
 
+/** Ends the merchant's session and opens the merchant sign-in, as "退出" does. */
+export function signOutToSignIn(): void {
+  host.switchTab(MERCHANT_TAB);
+  MerchantSession.signOut();
+}
+
 export interface SignInFields {
   shopName: string;
   loginName: string;

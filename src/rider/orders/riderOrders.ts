@@ -30,9 +30,13 @@ export function money(v: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : shown(v);
 }
 
-/** The one selected order after a box changes: ticking selects that order, unticking any box selects none. */
-export function selectionAfter(orderId: string | number, ticked: boolean): string | null {
-  return ticked ? String(orderId) : null;
+/**
+ * The one selected order after a box changes: ticking selects that order (the others are unticked),
+ * unticking the selected one selects none. Only the selected order shows a tick.
+ */
+export function selectionAfter(selected: string | null, orderId: string | number, ticked: boolean): string | null {
+  if (ticked) return String(orderId);
+  return selected === String(orderId) ? null : selected;
 }
 
 export interface RiderAddress {
@@ -121,7 +125,24 @@ const CHANGES: ReadonlySet<string> = new Set(['acceptDelivery', 'deliveryComplet
  * One rider call; the stored rider token is added to its data. A refusal shows the backend's text as a toast
  * without icon; a lost answer counts as not ok, and for a change shows "服务器错误".
  */
-export async function riderCall<T = unknown>(name: RiderCall | 'getDeliveryOrder', body: Record<string, unknown> = {}): Promise<RiderAnswer<T>> {
+export function riderCall<T = unknown>(name: RiderCall | 'getDeliveryOrder', body: Record<string, unknown> = {}): Promise<RiderAnswer<T>> {
+  const call = send<T>(name, body);
+  if (CHANGES.has(name)) {
+    running.add(call);
+    void call.finally(() => running.delete(call));
+  }
+  return call;
+}
+
+// changes still on their way; a page of counts asks after their answers (see changesSettled)
+const running = new Set<Promise<unknown>>();
+
+/** Resolves once no order change is on its way: the rider home's counts are read after the answer. */
+export async function changesSettled(): Promise<void> {
+  while (running.size) await Promise.allSettled([...running]);
+}
+
+async function send<T>(name: RiderCall | 'getDeliveryOrder', body: Record<string, unknown>): Promise<RiderAnswer<T>> {
   const sent = withRiderToken(body);
   let a: Answer;
   try {
