@@ -5,7 +5,7 @@ import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
 import { checkoutRoutes } from './checkout.ts';
-import { findOrder } from '../data/orders.ts';
+import { findOrder } from '../orders/records.ts';
 import { findCard, tradesOf } from '../data/cards.ts';
 import { parseQuery } from '../../src/shared/query.ts';
 

@@ -6,7 +6,7 @@ import { installCredentialsDouble } from '@/platform/testing/credentials';
 import { setBaseUrl } from '@/platform/config';
 import { api } from '@/backend/api';
 import { KEYS, CREDENTIAL_NAMES } from '@/shared/storageKeys';
-import { findOrder } from '../../server/data/orders';
+import { findOrder } from '../../server/orders/records';
 
 let dev: DevBackendHttp;
 let session: Record<string, unknown>;

@@ -7,7 +7,7 @@ import { setBaseUrl } from '@/platform/config';
 import { parseQuery } from '@/shared/query';
 import { KEYS } from '@/shared/storageKeys';
 import type { CartItem } from '@/consumer/cart/cart';
-import { findOrder } from '../../../server/data/orders';
+import { findOrder } from '../../../server/orders/records';
 
 // the demo shop's goods: 东坡肉 48, 白米饭 2, 特价红烧肉 19.9 (two per consumer)
 const goods = (goodsId: number, goodsName: string, nowPrice: number, sl: number, over: Partial<CartItem> = {}): CartItem => ({
