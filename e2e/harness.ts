@@ -11,6 +11,7 @@ import { afterAll, expect, inject } from 'vitest';
 import { buildQuery, type QueryParams } from '../src/shared/query';
 import { writeSession, type Role } from '../src/backend/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
+import { TIME_ZONE } from '../server/clock';
 
 // this worker's own dev server and backend store
 const urls = inject('baseUrls');
@@ -29,10 +30,10 @@ function connect(): Promise<Browser> {
   return browser;
 }
 
-/** A page in a new browser context, phone-sized. */
+/** A page in a new browser context, phone-sized, its clock in the backend's zone. */
 export async function newPage(): Promise<Page> {
   const b = await connect();
-  const context = await b.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  const context = await b.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', timezoneId: TIME_ZONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   return page;
