@@ -11,7 +11,7 @@ import { afterAll, expect, inject } from 'vitest';
 import { buildQuery, type QueryParams } from '../src/shared/query';
 import { writeSession, type Role } from '../src/backend/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
-import { TIME_ZONE } from '../server/clock';
+import { TIME_ZONE, dayText } from '../server/clock';
 
 // this worker's own dev server and backend store
 const urls = inject('baseUrls');
@@ -29,6 +29,9 @@ function connect(): Promise<Browser> {
   }
   return browser;
 }
+
+/** "YYYY-MM-DD" of today on the backend's clock, the day the pages also see. */
+export const today = (): string => dayText(new Date());
 
 /** A page in a new browser context, phone-sized, its clock in the backend's zone. */
 export async function newPage(): Promise<Page> {
