@@ -3,7 +3,7 @@
 // the consumer's code; the consumer's pages, the shop's finance and the rider's account agree.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, today, visiblePage } from './harness';
+import { backendCall, confirmModal, deliveryCart, newPage, openApp, resetBackend, screenshot, signIn, today, visiblePage } from './harness';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const ORDERS = 'pages/merchants/compontents/modules/orderPage1';
@@ -12,22 +12,7 @@ const loadingClosed = (page: Page) => expect.poll(() => page.locator('.van-toast
 
 /** The consumer puts 东坡肉 and 白米饭 in the cart for delivery and confirms: the pay page's request. */
 async function orderTwoLines(page: Page): Promise<{ id: number; orderNum: string; totalMoney: number }> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 30.2766, longitude: 120.1504 });
-  await signIn(page, 'consumer', 1);
-  await openApp(page, 'pages/diet/restaurant', { shopId: 1 });
-  const menu = visiblePage(page);
-  await menu.locator('.rv-goods', { hasText: '东坡肉' }).locator('[data-test="goods-plus"]').click();
-  await menu.getByText('主食').click();
-  await menu.locator('.rv-goods', { hasText: '白米饭' }).locator('[data-test="goods-plus"]').click();
-  await menu.locator('[data-test="mode-waimai"]').click();
-  await menu.locator('[data-test="mode-paisong"]').click();
-  await menu.locator('[data-test="address-row"]').click();
-  await expect.poll(() => route(page)).toBe('pages/common/goodsAddress');
-  await visiblePage(page).locator('[data-test="address-row"]').filter({ hasNotText: '超出配送范围' }).first().click();
-  await expect.poll(() => route(page)).toBe('pages/diet/restaurant');
-  await menu.locator('[data-test="menu-confirm"]').click();
-  await expect.poll(() => route(page)).toBe('pages/diet/selected');
+  await deliveryCart(page, [{ name: '东坡肉' }, { name: '白米饭', category: '主食' }]);
   await visiblePage(page).locator('[data-test="confirm"]').click();
   await expect.poll(() => route(page)).toBe('pages/common/pay');
   const hash = new URL(page.url()).hash;

@@ -118,7 +118,10 @@ describe("a consumer's delete", () => {
 
 describe('an order completed or handed out unpaid', () => {
   it('stays among the receipts and the older receipt page until it is paid or put on account', () => {
-    const dine = seedOrder(s, { ...delivery(), isTakeawayOrder: 1, ext: undefined, totalFen: 5000, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }, { goodId: 7, goodName: '白米饭', goodNum: 1, nowPrice: 2 }] });
+    const dine = seedOrder(s, {
+      userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: 1, tableNum: '6', personNum: '2', wishTime: `${today()} 12:00:00`,
+      sendCost: 5, totalFen: 5000, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }, { goodId: 7, goodName: '白米饭', goodNum: 1, nowPrice: 2 }],
+    });
     const receipts = () => ids(call('/app/orders/getMealReceipt', boss, { shopId: 1, pageNum: 1, pageSize: 100 }).obj.list);
     const older = () => ids(call('/app/order/getOrderByNoEnd', boss, { shopId: 1 }).obj);
     expect(call('/app/orders/setOrderPageComplete', boss, { orderId: dine.id }).code).toBe(200);
