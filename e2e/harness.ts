@@ -11,6 +11,7 @@ import { afterAll, expect, inject } from 'vitest';
 import { buildQuery, type QueryParams } from '../src/shared/query';
 import { writeSession, type Role } from '../src/backend/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
+import { TIME_ZONE, dayText } from '../server/clock';
 
 // this worker's own dev server and backend store
 const urls = inject('baseUrls');
@@ -29,10 +30,13 @@ function connect(): Promise<Browser> {
   return browser;
 }
 
-/** A page in a new browser context, phone-sized. */
+/** "YYYY-MM-DD" of today on the backend's clock, the day the pages also see. */
+export const today = (): string => dayText(new Date());
+
+/** A page in a new browser context, phone-sized, its clock in the backend's zone. */
 export async function newPage(): Promise<Page> {
   const b = await connect();
-  const context = await b.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', deviceScaleFactor: 1 });
+  const context = await b.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', timezoneId: TIME_ZONE, deviceScaleFactor: 1 });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   return page;
@@ -138,4 +142,29 @@ export async function sentSmsCode(phone: string, template: string): Promise<stri
     })
     .toMatch(/^\d{6}$/);
   return code;
+}
+
+/**
+ * The signed-in consumer 1, near 如沃小馆, puts these goods (found under their category, if
+ * given) in the cart for delivery to an address in range, and opens the cart page.
+ */
+export async function deliveryCart(page: Page, goods: { name: string; category?: string }[]): Promise<void> {
+  const route = () => visiblePage(page).getAttribute('data-route');
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 30.2766, longitude: 120.1504 });
+  await signIn(page, 'consumer', 1);
+  await openApp(page, 'pages/diet/restaurant', { shopId: 1 });
+  const menu = visiblePage(page);
+  for (const g of goods) {
+    if (g.category) await menu.getByText(g.category).click();
+    await menu.locator('.rv-goods', { hasText: g.name }).locator('[data-test="goods-plus"]').click();
+  }
+  await menu.locator('[data-test="mode-waimai"]').click();
+  await menu.locator('[data-test="mode-paisong"]').click();
+  await menu.locator('[data-test="address-row"]').click();
+  await expect.poll(route).toBe('pages/common/goodsAddress');
+  await visiblePage(page).locator('[data-test="address-row"]').filter({ hasNotText: '超出配送范围' }).first().click();
+  await expect.poll(route).toBe('pages/diet/restaurant');
+  await menu.locator('[data-test="menu-confirm"]').click();
+  await expect.poll(route).toBe('pages/diet/selected');
 }

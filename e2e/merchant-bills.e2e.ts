@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall, sentSmsCode } from './harness';
+import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall, sentSmsCode, today } from './harness';
 
 const M = 'pages/merchants/compontents/modules/';
 const PHONE = '13800138000';
 
-const today = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
 
 /** A consumer's dine-in order as the checkout saves it, left unpaid for the till. */
 async function dineIn(token: string, tableNum: string): Promise<{ id: number; orderNum: string; totalMoney: number }> {

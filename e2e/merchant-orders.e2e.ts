@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { backendCall, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, today, visiblePage } from './harness';
 
 const ORDERS = 'pages/merchants/compontents/modules/orderPage1';
 
-const today = () => {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
 
 /** The consumer's order as the app's checkout sends it, paid at once by the first card. */
 async function placeAndPay(token: string, over: Record<string, unknown>): Promise<{ id: number; orderNum: string }> {

@@ -3,27 +3,13 @@
 // consumer's delivery code, and finds it in the history.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { baseUrl, confirmModal, deliveryCart, newPage, openApp, resetBackend, screenshot, visiblePage } from './harness';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 
 /** The consumer orders 东坡肉 for delivery to an address in range and pays by card; the order's id and number. */
 async function orderAndPay(page: Page): Promise<{ id: number; orderNum: string }> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 30.2766, longitude: 120.1504 });
-  await signIn(page, 'consumer', 1);
-  await openApp(page, 'pages/diet/restaurant', { shopId: 1 });
-  const menu = visiblePage(page);
-  await menu.locator('.rv-goods', { hasText: '东坡肉' }).locator('[data-test="goods-plus"]').click();
-  await menu.locator('[data-test="mode-waimai"]').click();
-  await menu.locator('[data-test="mode-paisong"]').click();
-  await menu.locator('[data-test="address-row"]').click();
-  await expect.poll(() => route(page)).toBe('pages/common/goodsAddress');
-  const near = visiblePage(page).locator('[data-test="address-row"]').filter({ hasNotText: '超出配送范围' }).first();
-  await near.click();
-  await expect.poll(() => route(page)).toBe('pages/diet/restaurant');
-  await menu.locator('[data-test="menu-confirm"]').click();
-  await expect.poll(() => route(page)).toBe('pages/diet/selected');
+  await deliveryCart(page, [{ name: '东坡肉' }]);
   await visiblePage(page).locator('[data-test="confirm"]').click();
   await expect.poll(() => route(page)).toBe('pages/common/pay');
   const hash = new URL(page.url()).hash;

@@ -2,7 +2,10 @@
 // staff with those cards, and the transfers paid out to the shop. Money is kept in whole fen.
 import { addSeed, type Store } from '../store.ts';
 import { PayStatus } from '../../src/shared/order.ts';
-import { dateTimeText, listOrders } from './orders.ts';
+import { clockOf, dateTimeText, dayText, midnightOf, momentAt } from '../clock.ts';
+import { listOrders } from '../orders/records.ts';
+
+export { dayText };
 
 export interface StoredStuff {
   shopId: number;
@@ -61,15 +64,6 @@ declare module '../store' {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The local calendar day, YYYY-MM-DD. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function daysBefore(d: Date, n: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - n, 12);
-}
-
 /** The day's items of the shop, in the order they were saved. */
 export function stuffOf(store: Store, shopId: number, day: string): StoredStuff[] {
   return store.stuff.filter((x) => x.shopId === shopId && x.day === day);
@@ -106,7 +100,8 @@ const WORKERS_B: StoredWorker[] = [{ workerName: '陈静', workerPhone: '1361234
 
 addSeed((s) => {
   const now = new Date();
-  const past = dayText(daysBefore(now, 1));
+  const past = dayText(midnightOf(now, 1));
+  const w = clockOf(now);
   s.stuff = PAST_LEDGER.map(([typeName, name, number, unit, unitPriceFen, totalPriceFen]) => ({
     shopId: SHOP_1, day: past, typeName, name, number, unit, unitPriceFen, totalPriceFen,
   }));
@@ -117,8 +112,8 @@ addSeed((s) => {
     // a company that funds cards but whose staff list is not kept here
     { shopId: SHOP_1, companyName: '杭州市文三中学', workers: [] },
   ];
-  const monthStart = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`;
-  const nextYear = `${now.getFullYear() + 1}-12-31`;
+  const monthStart = `${w.year}-${pad(w.month)}-01`;
+  const nextYear = `${w.year + 1}-12-31`;
   s.enterpriseCards = [
     { id: 1, shopId: SHOP_1, companyName: '如沃科技有限公司', ...WORKERS_A[2], cardAmountFen: 30000, effectiveTime: monthStart, failureTime: nextYear },
     { id: 2, shopId: SHOP_1, companyName: '西湖物业服务有限公司', ...WORKERS_B[0], cardAmountFen: 15050, effectiveTime: monthStart, failureTime: nextYear },
@@ -136,7 +131,7 @@ addSeed((s) => {
   s.transfers = [...byDay.entries()]
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([day, orderIds], i) => {
-      const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, i * 5);
+      const at = momentAt({ ...w, hour: 9, minute: i * 5, second: 0 });
       return { id: i + 1, shopId: SHOP_1, dataTime: `${day} 23:59:59`, transferTime: dateTimeText(at), payBankAddress: '银行卡转账', orderIds };
     });
 });

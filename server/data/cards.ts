@@ -3,7 +3,7 @@
 // more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
 import { addSeed, type Store } from '../store.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
-import { dateTimeText } from './orders.ts';
+import { dateTimeText } from '../clock.ts';
 
 export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;
 export const CardSort = { NORMAL: 1, PINNED: 2 } as const;

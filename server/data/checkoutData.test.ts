@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../store.ts';
-import { addOrder, findOrder, listOrders, markPaid, orderView } from './orders.ts';
+import { findOrder, listOrders, orderView } from '../orders/records.ts';
+import { act, seedOrder } from '../orders/life.ts';
+import './orders.ts';
 import { cardsOf, findCard, payFromCard, tradesOf, usableCardsAt } from './cards.ts';
 
 describe('order store', () => {
   it('numbers a new order, starts it unpaid with standing lines, and pays it once only', () => {
     const s = createStore();
-    const o = addOrder(s, {
+    const o = seedOrder(s, {
       userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: 2, ext: 2, wishTime: '2026-12-28 18:00:00',
       sendCost: 5, totalFen: 1000, lines: [{ goodId: 1, goodName: 'x', goodNum: 3, nowPrice: 0.1 }], userAddress: 4,
     });
@@ -16,8 +18,9 @@ describe('order store', () => {
     expect(o.orderNum).toMatch(/^RV\d{14}\d{4}$/);
     expect(listOrders(s, { userId: '1' })[0]).toBe(o);
     expect('totalFen' in orderView(o)).toBe(false);
-    expect(markPaid(s, o, 2)).toBe(true);
-    expect(markPaid(s, o, 7)).toBe(false);
+    const me = { role: 'consumer', userId: '1' } as const;
+    expect(act(s, o, me, { kind: 'pay', way: 2 })).toEqual({ ok: true });
+    expect(act(s, o, me, { kind: 'pay', way: 7 })).toEqual({ ok: false, message: '订单已支付' });
     expect(o.payWay).toBe(2);
   });
 

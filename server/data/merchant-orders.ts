@@ -2,8 +2,10 @@
 // list of the current day is never empty: dine-in open and paid, pick-up, delivery at each stage.
 // They are a walk-in guest's with no account, so the demo consumers' own lists stay as they are.
 import { addSeed, type Store } from '../store.ts';
-import { toFen } from '../../src/shared/order.ts';
-import { addOrder, dateTimeText, markPaid, type NewOrder, type StoredOrder } from './orders.ts';
+import { dateTimeText, midnightOf } from '../clock.ts';
+import { toFen, type FulfilmentStage } from '../../src/shared/order.ts';
+import { seedOrder, seedState } from '../orders/life.ts';
+import type { NewOrder, StoredOrder } from '../orders/records.ts';
 import type { StoredAddress } from './addresses.ts';
 
 type Line = [goodName: string, goodNum: number];
@@ -16,7 +18,7 @@ interface TodayDemo {
   personNum?: string;
   lines: Line[];
   paid?: 1 | 2 | 7;
-  then?: Partial<StoredOrder>;
+  then?: { ext: FulfilmentStage; rider?: { code: string; name: string; phone: string } };
 }
 
 const SHOP_1 = { shopId: 1, shopName: '如沃小馆' };
@@ -29,7 +31,7 @@ const FEE = 5;
 
 const demos: TodayDemo[] = [
   { ago: 95, mode: 1, tableNum: '2', personNum: '4', lines: [['东坡肉', 1], ['西湖醋鱼', 1], ['白米饭', 4]], paid: 7 },
-  { ago: 80, mode: 2, ext: 2, lines: [['片儿川', 2]], paid: 2, then: { ext: 4, deliverCode: '3390', deliverName: '孙骑手', deliverPhone: '13600136001' } },
+  { ago: 80, mode: 2, ext: 2, lines: [['片儿川', 2]], paid: 2, then: { ext: 4, rider: { code: '3390', name: '孙骑手', phone: '13600136001' } } },
   { ago: 60, mode: 2, ext: 1, lines: [['东坡肉', 1], ['白米饭', 1]], paid: 1 },
   { ago: 45, mode: 1, tableNum: '5', personNum: '2', lines: [['片儿川', 1], ['酸梅汤', 2]] },
   { ago: 30, mode: 2, ext: 2, lines: [['西湖醋鱼', 1], ['酸梅汤', 1]], paid: 2 },
@@ -38,8 +40,7 @@ const demos: TodayDemo[] = [
 ];
 
 function placedAt(now: Date, ago: number): Date {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return new Date(Math.max(midnight.getTime(), now.getTime() - ago * 60000));
+  return new Date(Math.max(midnightOf(now).getTime(), now.getTime() - ago * 60000));
 }
 
 function place(s: Store, d: TodayDemo, now: Date): StoredOrder {
@@ -57,15 +58,13 @@ function place(s: Store, d: TodayDemo, now: Date): StoredOrder {
     now: at,
   };
   if (delivery) order.address = { ...GUEST_ADDRESS };
-  const o = addOrder(s, order);
-  if (d.paid) markPaid(s, o, d.paid, at);
-  Object.assign(o, d.then);
-  return o;
+  const o = seedOrder(s, order);
+  return seedState(s, o, { paid: d.paid ? { way: d.paid, at } : undefined, ext: d.then?.ext, rider: d.then?.rider });
 }
 
 addSeed((s) => {
   const now = new Date();
   const [dineIn] = demos.map((d) => place(s, d, now));
   // the first table has had its fish served
-  dineIn.orderGoodsList[1].isEnd = 2;
+  seedState(s, dineIn, { served: [1] });
 });

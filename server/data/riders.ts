@@ -1,10 +1,12 @@
-// Delivery riders of the development backend, their passwords kept only as scrypt hashes, and what
-// the rider side keeps about an order: who took it, the wrong delivery-code tries, and give-backs.
+// Delivery riders of the development backend, their passwords kept only as scrypt hashes, and
+// their demo deliveries (who took an order, its code and give-backs are the order module's).
 // A few paid deliveries wait at stage 3 from the start, so the rider home is never empty.
 import { scrypt, timingSafeEqual } from 'node:crypto';
 import { addSeed, type Store } from '../store.ts';
 import { addUserDirectory } from '../auth.ts';
-import { addOrder, dateTimeText, markPaid, type StoredOrder } from './orders.ts';
+import { at, dateTimeText } from '../clock.ts';
+import { seedOrder, seedState } from '../orders/life.ts';
+import type { StoredOrder } from '../orders/records.ts';
 // its deliveries by the demo riders must be seeded before the riders' own seed runs
 import './demo-orders.ts';
 import { findGoods } from './goods.ts';
@@ -24,28 +26,9 @@ export interface Rider {
   profile?: RiderProfile;
 }
 
-/** The rider side of an order that a rider has accepted. */
-export interface RiderJob {
-  riderId: number;
-  wrongTries: number;
-  /** When the rider completed the delivery; the bill's date. */
-  completedAt?: string;
-  /** The delivery fee has been paid out to the rider. */
-  paidOut?: boolean;
-}
-
-export interface GiveBack {
-  orderId: number;
-  riderId: number;
-  reason: string;
-  at: string;
-}
-
 declare module '../store' {
   interface Store {
     riders: Map<number, Rider>;
-    riderJobs: Map<number, RiderJob>;
-    giveBacks: GiveBack[];
   }
 }
 
@@ -92,7 +75,7 @@ addUserDirectory('rider', (s, id) => findRider(s, id)?.userName);
 const FIRST_ID = 901;
 const CONSUMER = { userId: '1', userName: '13800138000', addressId: 1 };
 
-function waiting(s: Store, shopId: number, at: string, lines: [number, number][]): StoredOrder {
+function waiting(s: Store, shopId: number, placedAt: string, lines: [number, number][]): StoredOrder {
   const shop = findShop(s, shopId);
   const address = addressOf(s, CONSUMER.userId, CONSUMER.addressId);
   if (!shop || !address) throw new Error(`demo rider order needs shop ${shopId} and address ${CONSUMER.addressId}`);
@@ -103,8 +86,8 @@ function waiting(s: Store, shopId: number, at: string, lines: [number, number][]
   });
   const sendCost = 5;
   const totalFen = goods.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0) + toFen(sendCost);
-  const when = new Date(at);
-  const o = addOrder(s, {
+  const when = at(placedAt);
+  const o = seedOrder(s, {
     userId: CONSUMER.userId,
     userName: CONSUMER.userName,
     shopId,
@@ -119,15 +102,11 @@ function waiting(s: Store, shopId: number, at: string, lines: [number, number][]
     totalFen,
     now: when,
   });
-  markPaid(s, o, 1, new Date(when.getTime() + 60 * 1000));
-  o.ext = FulfilmentStage.STAGE_3;
-  return o;
+  return seedState(s, o, { paid: { way: 1, at: new Date(when.getTime() + 60 * 1000) }, ext: FulfilmentStage.STAGE_3 });
 }
 
 addSeed((s) => {
   s.riders = new Map(DEMO.map((d) => [d.userId, { ...d, passwordHash: DEMO_HASHES.get(d.userId) ?? '' }]));
-  s.riderJobs = new Map();
-  s.giveBacks = [];
 
   // numbered below the consumer's other demo orders and dated before them, so the consumer's
   // lists, newest first, still open on the orders they were made to show
@@ -138,20 +117,10 @@ addSeed((s) => {
   waiting(s, 2, '2026-12-12T10:05:00', [[17, 1], [21, 2]]);
   // one delivery of rider 201 already brought, for the history
   const done = waiting(s, 2, '2026-12-11T17:30:00', [[20, 1]]);
-  Object.assign(done, { ext: FulfilmentStage.RIDER_STAGE_5, deliverCode: '3175', deliverName: '李骑手', deliverPhone: '13700137000' });
+  seedState(s, done, { ext: FulfilmentStage.RIDER_STAGE_5, rider: { riderId: 201, code: '3175', name: '李骑手', phone: '13700137000' } });
   if (s.nextOrderId > next) throw new Error('the riders\' demo orders run into the other demo orders');
   s.nextOrderId = next;
-
-  // the seeded deliveries that name a demo rider are that rider's
-  for (const o of s.orders) {
-    const r = DEMO.find((d) => d.loginName === o.deliverPhone && d.userName === o.deliverName);
-    if (r && Number(o.ext) >= FulfilmentStage.RIDER_ASSIGNED) s.riderJobs.set(o.id, { riderId: r.userId, wrongTries: 0 });
-  }
 });
-
-export function riderJobOf(store: Store, order: StoredOrder): RiderJob | undefined {
-  return store.riderJobs.get(order.id);
-}
 
 // ---- registration and payout ----------------------------------------------------------------
 

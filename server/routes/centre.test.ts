@@ -5,7 +5,7 @@ import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
 import { centreRoutes } from './centre.ts';
-import { listOrders } from '../data/orders.ts';
+import { listOrders } from '../orders/records.ts';
 import { findCard } from '../data/cards.ts';
 
 let store: Store;

@@ -3,7 +3,8 @@
 import type { RouteModule } from '../router.ts';
 import type { Ctx } from '../types.ts';
 import { ok, refuse, unauthorized } from '../envelope.ts';
-import { findOrder, listOrders, orderView, removeOrder, type StoredOrder } from '../data/orders.ts';
+import { consumerOrders, codeView, findOrder, type StoredOrder } from '../orders/records.ts';
+import { act } from '../orders/life.ts';
 import { findShop } from '../data/shops.ts';
 import type { Store } from '../store.ts';
 import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards.ts';
@@ -28,7 +29,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 /** The order with its shop's kind, hours and first picture, which order-again and the list read. */
 function listedOrder(store: Store, o: StoredOrder) {
   const shop = findShop(store, o.shopId);
-  const view = orderView(o);
+  const view = codeView(o);
   if (!shop) return view;
   return { ...view, shopType: shop.shopType, openTime: shop.openTime, offTime: shop.offTime, shopImg: shop.shopImg.split(',')[0] ?? '' };
 }
@@ -37,29 +38,30 @@ export const centreRoutes: RouteModule = (route, store) => {
   const mine = (ctx: Ctx, id: unknown) => {
     const me = ctx.caller('consumer');
     const order = me ? findOrder(store(), id) : undefined;
-    return { me, order: order && order.userId === me?.userId ? order : undefined };
+    // an order the consumer took off their lists is gone for them alone
+    return { me, order: order && order.userId === me?.userId && !order.hiddenForConsumer ? order : undefined };
   };
 
   route('/app/order/getOrderByUserId', (ctx) => {
     const me = ctx.caller('consumer');
     if (!me) return unauthorized();
     const s = store();
-    const page = pageOf(listOrders(s, { userId: me.userId }), ctx, 10);
+    const page = pageOf(consumerOrders(s, me.userId), ctx, 10);
     return ok({ ...page, list: page.list.map((o) => listedOrder(s, o)) });
   });
 
   route('/app/order/getOrderById', (ctx) => {
     const { me, order } = mine(ctx, fieldsOf(ctx).id('orderId'));
     if (!me) return unauthorized();
-    return order ? ok(orderView(order)) : refuse('订单不存在');
+    return order ? ok(codeView(order)) : refuse('订单不存在');
   });
 
   route('/app/order/delOrderById', (ctx) => {
     const { me, order } = mine(ctx, fieldsOf(ctx).id('orderId'));
     if (!me) return unauthorized();
     if (!order) return refuse('订单不存在');
-    removeOrder(store(), order);
-    return ok();
+    const hidden = act(store(), order, { role: 'consumer', userId: me.userId }, { kind: 'hide' });
+    return hidden.ok ? ok() : refuse(hidden.message);
   });
 
   const myCard = (ctx: Ctx) => {

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
-import { checkoutRoutes } from './checkout.ts';
-import { findOrder } from '../data/orders.ts';
+import { OUT_OF_HOURS, PRICE_CHANGED, checkoutRoutes } from './checkout.ts';
+import { at } from '../clock.ts';
+import { findOrder } from '../orders/records.ts';
 import { findCard, tradesOf } from '../data/cards.ts';
 import { parseQuery } from '../../src/shared/query.ts';
 
@@ -202,5 +203,52 @@ describe('Alipay and WeChat Pay stand-ins', () => {
     const o = placed();
     expect(call('/app/wxpay/apppay/order', two, { orderNum: o.orderNum })).toMatchObject({ code: 222, message: '订单不存在' });
     expect(call('/app/alipay/app/createOrder', '', { orderNum: o.orderNum }).code).toBe(401);
+  });
+});
+
+describe('saveOrder charges what the cart showed, of goods the menu serves now', () => {
+  const meat = () => store.goods.find((g) => g.goodsId === 1)!;
+  const typeOfMeat = () => store.goodsTypes.find((t) => t.id === meat().goodsTypeId)!;
+
+  it.each([
+    ['the same total', 54, 200, undefined],
+    ['the same total as text', '54.00', 200, undefined],
+    ['no total (an older client)', undefined, 200, undefined],
+    ['the total before a price change', 44, 222, PRICE_CHANGED],
+    ['a total that is no amount', '54元', 222, PRICE_CHANGED],
+  ])('%s', (_, totalMoney, code, message) => {
+    const before = store.orders.length;
+    const a = save(one, { totalMoney });
+    expect(a.code).toBe(code);
+    if (message) {
+      expect(a.message).toBe(message);
+      expect(store.orders).toHaveLength(before);
+    }
+  });
+
+  it('refuses the shown total once the merchant changed a price', () => {
+    meat().priceFen = 5800;
+    expect(save(one, { totalMoney: 54 })).toMatchObject({ code: 222, message: PRICE_CHANGED });
+    expect(save(one, { totalMoney: 64 }).code).toBe(200);
+  });
+
+  it.each([
+    ['11:00', '14:00', '12:00', true],
+    ['11:00', '14:00', '16:00', false],
+    ['22:00', '00:30', '23:00', true],
+    ['22:00', '02:00', '01:00', false],
+    ['', '', '03:00', true],
+  ])("goods of a type serving %s to %s, ordered at %s on the backend's clock", (startTime, endTime, time, served) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(at(`2026-12-28T${time}:00`));
+      Object.assign(store.shops.find((s) => s.id === 1)!, { openTime: '00:00:00', offTime: '00:00:00', status: 1 });
+      Object.assign(typeOfMeat(), { startTime, endTime });
+      const a = save(one);
+      expect(a.code === 200, a.message).toBe(served);
+      if (!served) expect(a.message).toBe(OUT_OF_HOURS('东坡肉'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,12 +6,15 @@ import type { Caller, Ctx } from '../types.ts';
 import type { Store } from '../store.ts';
 import { ok, refuse } from '../envelope.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
-import { addOrder, findOrder, findOrderByNum, markPaid, type NewOrder, type StoredOrder } from '../data/orders.ts';
-import { CardStatus, cardView, findCard, payFromCard, usableCardsAt } from '../data/cards.ts';
+import { findOrder, findOrderByNum, type NewOrder, type StoredOrder } from '../orders/records.ts';
+import { MESSAGES, act, placeOrder } from '../orders/life.ts';
+import { dueFen, isCancelled } from '../orders/money.ts';
+import { CardStatus, cardView, findCard, usableCardsAt } from '../data/cards.ts';
 import { addressOf, type StoredAddress } from '../data/addresses.ts';
 import { findConsumer } from '../data/users.ts';
 import { findShop, type StoredShop } from '../data/shops.ts';
-import { getseconds } from '../../src/shared/hours.ts';
+import { getseconds, servingNow } from '../../src/shared/hours.ts';
+import { TIME_ZONE } from '../clock.ts';
 import { fieldsOf, readFields } from '../fields.ts';
 import { metres } from './location.ts';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods.ts';
@@ -50,12 +53,17 @@ interface OrderGoods {
   mayBuy: number;
 }
 
-/** A goods of that shop on sale now (goods and its type on the shelf), with the store's price. */
-function goodsForOrder(store: Store, shopId: number, goodId: unknown, userId: string): OrderGoods | undefined {
+export const OUT_OF_HOURS = (name: string) => `${name}不在供应时间内`;
+export const PRICE_CHANGED = '商品价格已变动，请返回刷新后重新下单';
+
+/** A goods of that shop on sale now (goods and its type on the shelf, the type serving now), with the store's price. */
+function goodsForOrder(store: Store, shopId: number, goodId: unknown, userId: string, now: Date): OrderGoods | undefined {
   const g = findGoods(store, goodId);
   if (!g || g.shopId !== shopId || g.status !== 1) return undefined;
   const type = goodsTypesOf(store, shopId).find((t) => t.id === g.goodsTypeId);
   if (!type || type.status !== 1) return undefined;
+  // the menu hides a type outside its serving hours; an order cannot reach it either
+  if (!servingNow(type.startTime, type.endTime, now, TIME_ZONE)) return refused(OUT_OF_HOURS(g.goodsName));
   return { goodId: g.goodsId, goodtypeId: g.goodsTypeId, goodName: g.goodsName, priceFen: g.priceFen, imgUrl: g.imgUrl, mayBuy: mayStillBuy(store, userId, g) };
 }
 
@@ -73,7 +81,7 @@ export const MAX_GOODS_NUM = 999;
 /** The shop's own rules for a new order: open, in its hours, the way of ordering offered, the address in range. */
 function checkShopRules(shop: StoredShop, mode: DiningMode, stage: number, address: StoredAddress | undefined, now: Date): void {
   if (shop.status === 2) refused('店铺休息中，暂不接单');
-  if (!getseconds(shop.openTime, shop.offTime, now)) refused('店铺不在营业时间内');
+  if (!getseconds(shop.openTime, shop.offTime, now, TIME_ZONE)) refused('店铺不在营业时间内');
   const [dineIn, pickUp, delivery] = SUPPORT_OFFERS[shop.supportType] ?? [false, false, false];
   if (mode === DiningMode.DINE_IN && !dineIn) refused('本店不支持堂食');
   if (mode === DiningMode.TAKEAWAY && stage === FulfilmentStage.PICK_UP && !pickUp) refused('本店不支持自取');
@@ -119,7 +127,7 @@ function orderFromBody(store: Store, caller: Caller, ctx: Ctx, now: Date): NewOr
     const r = readFields(item, '商品');
     const n = r.num('goodNum', { label: '商品数量' });
     if (n === undefined || !Number.isInteger(n) || n <= 0 || n > MAX_GOODS_NUM) return refused('商品数量不正确');
-    const g = goodsForOrder(store, shopId, r.id('goodId', '商品'), caller.userId);
+    const g = goodsForOrder(store, shopId, r.id('goodId', '商品'), caller.userId, now);
     if (!g) return refused('商品不存在或已下架');
     const total = (wanted.get(String(g.goodId)) ?? 0) + n;
     wanted.set(String(g.goodId), total);
@@ -132,6 +140,9 @@ function orderFromBody(store: Store, caller: Caller, ctx: Ctx, now: Date): NewOr
   const fee = feeFen(store);
   const totalFen = goodsFen + (delivery ? fee : 0);
   if (!Number.isSafeInteger(totalFen) || totalFen <= 0) return refused('订单金额不正确');
+  // the cart's total is what the consumer saw; a price changed since then is not charged unseen
+  const shown = f.text('totalMoney', { max: 16, label: '订单金额' }).trim();
+  if (shown !== '' && (!/^\d+(\.\d{1,2})?$/.test(shown) || toFen(shown) !== totalFen)) return refused(PRICE_CHANGED);
   return {
       userId: caller.userId,
       userName: findConsumer(store, caller.userId)?.userName ?? '',
@@ -156,6 +167,7 @@ function payableOrder(store: Store, caller: Caller, ctx: Ctx): StoredOrder {
   const order = findOrderByNum(store, fieldsOf(ctx).id('orderNum', '订单号'));
   if (!order || order.userId !== caller.userId) return refused('订单不存在');
   if (codeOf(order.payStatus) !== PayStatus.UNPAID) return refused('订单已支付');
+  if (isCancelled(order)) return refused(MESSAGES.cancelled);
   return order;
 }
 
@@ -165,7 +177,7 @@ function openTrade(store: Store, provider: PayProvider, order: StoredOrder): Sta
     provider,
     orderId: order.id,
     userId: order.userId,
-    amountFen: order.totalFen,
+    amountFen: dueFen(order),
     state: 'open',
   };
   store.standInTrades.set(trade.tradeNo, trade);
@@ -175,7 +187,10 @@ function openTrade(store: Store, provider: PayProvider, order: StoredOrder): Sta
 export const checkoutRoutes: RouteModule = (route, store) => {
   route('/app/order/saveOrder', (ctx) => {
     const caller = requireCaller(ctx, 'consumer');
-    const order = addOrder(store(), orderFromBody(store(), caller, ctx, new Date()));
+    const now = new Date();
+    const placed = placeOrder(store(), orderFromBody(store(), caller, ctx, now), now);
+    if ('refused' in placed) return refuse(placed.refused);
+    const { order } = placed;
     for (const l of order.orderGoodsList) recordPurchase(store(), caller.userId, l.goodId, l.goodNum);
     return ok({ id: order.id, orderNum: order.orderNum });
   });
@@ -215,7 +230,10 @@ export const checkoutRoutes: RouteModule = (route, store) => {
     const trade = store().standInTrades.get(f.id('tradeNo'));
     if (!trade || trade.provider !== f.id('provider') || trade.state !== 'open') return refuse('支付单不存在');
     const order = findOrder(store(), trade.orderId);
-    if (!order || !markPaid(store(), order, trade.provider === 'alipay' ? PayWay.ALIPAY : PayWay.WECHAT)) return refuse('订单已支付');
+    if (!order) return refuse('订单不存在');
+    // the amount the consumer confirmed is what is charged; a return since then is refunded
+    const paid = act(store(), order, { role: 'provider' }, { kind: 'pay', way: trade.provider === 'alipay' ? PayWay.ALIPAY : PayWay.WECHAT, amountFen: trade.amountFen });
+    if (!paid.ok) return refuse(paid.message);
     trade.state = 'paid';
     return ok(null);
   });
@@ -241,8 +259,8 @@ export const checkoutRoutes: RouteModule = (route, store) => {
     if (!card || card.userId !== caller.userId) return refuse('VIP卡不存在');
     if (card.status !== CardStatus.USABLE) return refuse('该VIP卡不可用');
     if (card.shopId !== order.shopId) return refuse('该VIP卡不能在本店使用');
-    if (!payFromCard(store(), card, order.totalFen, order.orderNum)) return refuse('VIP卡余额不足');
-    markPaid(store(), order, PayWay.VIP_CARD);
+    const paid = act(store(), order, { role: 'consumer', userId: caller.userId }, { kind: 'pay', way: PayWay.VIP_CARD, card });
+    if (!paid.ok) return refuse(paid.message);
     return ok({ cardBalance: fenToYuan(card.balanceFen) }, { message: '支付成功' });
   });
 };

@@ -5,7 +5,8 @@ import { callerOf, issueToken } from '../auth.ts';
 import { issueSms } from '../sms.ts';
 import type { Ctx, Envelope } from '../types.ts';
 import { merchantAuthRoutes } from './merchant-auth.ts';
-import { addOrder, markPaid } from '../data/orders.ts';
+import { seedOrder, seedState } from '../orders/life.ts';
+import { at } from '../clock.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 let store: Store;
@@ -124,9 +125,9 @@ describe('income figures', () => {
     expect(before.todayMoney).toBe(0);
     // three orders of 0.1 paid that day, one the day before, one unpaid
     for (const day of ['2030-01-02T09:00:00', '2030-01-02T12:00:00', '2030-01-02T23:59:00', '2030-01-01T23:59:00']) {
-      markPaid(store, addOrder(store, { ...base, totalFen: 10 }), 1, new Date(day));
+      seedState(store, seedOrder(store, { ...base, totalFen: 10 }), { paid: { way: 1, at: at(day) } });
     }
-    addOrder(store, { ...base, totalFen: 990 });
+    seedOrder(store, { ...base, totalFen: 990 });
     const after = (await money(issueToken(store, 'merchant', 102), 1, '2030-01-02')).map as { todayMoney: number; allMoney: number };
     expect(after.todayMoney).toBe(0.3);
     expect(Math.round((after.allMoney - before.allMoney) * 100)).toBe(40);

@@ -11,8 +11,9 @@ import { trimmedText } from '../fields.ts';
 import { limitedSignIn, signInLocked } from '../throttle.ts';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
 import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
-import { listOrders } from '../data/orders.ts';
-import { PayStatus, fenToYuan } from '../../src/shared/order.ts';
+import { listOrders } from '../orders/records.ts';
+import { incomeFen, isPaid } from '../orders/money.ts';
+import { fenToYuan } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
@@ -91,9 +92,10 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
     if (!DAY_RULE.test(day)) return refuse('日期格式错误');
     let todayFen = 0;
     let allFen = 0;
-    for (const o of listOrders(store(), { shopId: shop.id, where: (x) => Number(x.payStatus) === PayStatus.PAID })) {
-      allFen += o.totalFen;
-      if ((o.payTime ?? o.orderTime ?? '').startsWith(day)) todayFen += o.totalFen;
+    // net of refunds, as the finance pages count
+    for (const o of listOrders(store(), { shopId: shop.id, where: isPaid })) {
+      allFen += incomeFen(o);
+      if ((o.payTime ?? o.orderTime ?? '').startsWith(day)) todayFen += incomeFen(o);
     }
     return ok(null, { map: { todayMoney: fenToYuan(todayFen), allMoney: fenToYuan(allFen) } });
   });

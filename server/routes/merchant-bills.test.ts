@@ -4,7 +4,8 @@ import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
-import { addOrder, findOrder, type StoredOrder } from '../data/orders.ts';
+import { findOrder, type StoredOrder } from '../orders/records.ts';
+import { seedOrder, seedState } from '../orders/life.ts';
 import { findCard, tradesOf } from '../data/cards.ts';
 import { issueSms } from '../sms.ts';
 import { merchantBillRoutes } from './merchant-bills.ts';
@@ -23,12 +24,15 @@ const call = (path: string, token: string, fields: Record<string, unknown> = {})
 /** An order of shop 1 (or another) worth 52 yuan, on 2026-12-28 unless told otherwise. */
 function order(over: Partial<StoredOrder> & { mode?: 1 | 2; shopId?: number; day?: string; fen?: number } = {}): StoredOrder {
   const { mode = 1, shopId = 1, day = '2026-12-28', fen = 5200, ...rest } = over;
-  const o = addOrder(store, {
+  const o = seedOrder(store, {
     userId: '1', userName: PHONE_1, shopId, shopName: 'x', isTakeawayOrder: mode, ext: rest.ext as 1 | 2 | undefined,
     wishTime: `${day} 12:00:00`, sendCost: 0, totalFen: fen,
     lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }, { goodId: 7, goodName: '白米饭', goodNum: 2, nowPrice: 2 }],
   });
-  return Object.assign(o, rest);
+  const { payStatus, ...fields } = rest;
+  // a paid order is paid through the order's life, so the charge is recorded with it
+  seedState(store, o, { paid: Number(payStatus) === 2 ? { way: 1, at: new Date() } : undefined, onAccount: Number(payStatus) === 3 });
+  return Object.assign(o, fields);
 }
 
 beforeEach(() => {
@@ -208,12 +212,13 @@ describe('the older order family', () => {
     expect(call('/app/order/setOrderFinish', boss, { orderId: order().id, payWay: '刷脸' }).code).toBe(222);
   });
 
-  it('lists unfinished orders without paging, and leaves out those on account', () => {
+  it('lists unfinished orders and finished unpaid ones without paging, and leaves out those on account or paid and finished', () => {
     const open = order();
     const booked = order();
-    order({ endTime: 'x' });
+    const endedUnpaid = order({ endTime: 'x' });
+    order({ endTime: 'x', payStatus: 2 });
     call('/app/order/setOrderBookKeep', boss, { orderId: booked.id, bookPeople: '王五' });
-    expect((call('/app/order/getOrderByNoEnd', boss, { shopId: 1 }).obj as StoredOrder[]).map((o) => o.id)).toEqual([open.id]);
+    expect((call('/app/order/getOrderByNoEnd', boss, { shopId: 1 }).obj as StoredOrder[]).map((o) => o.id)).toEqual([endedUnpaid.id, open.id]);
     expect(call('/app/order/getOrderByNoEnd', otherShop, { shopId: 1 }).code).toBe(222);
   });
 });

@@ -6,13 +6,15 @@ import type { RouteModule } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
 import type { StoredShop } from '../data/shops.ts';
-import { dateTimeText, listOrders, markPaid, orderView, type StoredOrder } from '../data/orders.ts';
-import { CardSort, CardStatus, payFromCard, type StoredCard } from '../data/cards.ts';
+import { listOrders, orderView, type StoredOrder } from '../orders/records.ts';
+import { isUnsettled } from '../orders/life.ts';
+import { billFen, dueFen, isReturnedLine as isReturned } from '../orders/money.ts';
+import { CardSort, CardStatus, type StoredCard } from '../data/cards.ts';
 import { consumeSms, matchSms } from '../sms.ts';
-import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
+import { DiningMode, FulfilmentStage, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { MOBILE_RULE } from './core.ts';
-import { BAD_FIELD, isOpenOrder, namedShop, ownOrder } from './merchant-orders.ts';
+import { BAD_FIELD, isOpenOrder, merchantChange, namedShop, ownOrder } from './merchant-orders.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_PAGE_SIZE = 100;
@@ -30,7 +32,6 @@ function dayField(v: unknown): string {
   return v;
 }
 
-const isReturned = (l: { backGoods?: unknown }) => sameCode(l.backGoods, GoodsLineState.RETURNED);
 const isDineIn = (o: StoredOrder) => sameCode(o.isTakeawayOrder, DiningMode.DINE_IN);
 const isTakeaway = (o: StoredOrder) => sameCode(o.isTakeawayOrder, DiningMode.TAKEAWAY);
 const isSettled = (o: StoredOrder) => sameCode(o.payStatus, PayStatus.PAID) || sameCode(o.payStatus, PayStatus.ON_ACCOUNT);
@@ -51,9 +52,9 @@ function pageFrom0<T>(all: T[], ctx: Ctx): T[] {
   return all.slice(num * size, (num + 1) * size);
 }
 
-/** The bills' count and money, summed in fen. */
+/** The bills' count and money, net of returns, summed in fen. */
 function totalsOf(orders: StoredOrder[]): { amount: number; quantity: number } {
-  return { amount: fenToYuan(orders.reduce((n, o) => n + o.totalFen, 0)), quantity: orders.length };
+  return { amount: fenToYuan(orders.reduce((n, o) => n + billFen(o), 0)), quantity: orders.length };
 }
 
 /** A return as the lists show it: the returned lines only, their reasons gathered for the order. */
@@ -94,13 +95,6 @@ function bookPeopleField(v: unknown): string {
   return v;
 }
 
-/** Puts an unpaid order on account for the named person. */
-function bookKeep(order: StoredOrder, name: string) {
-  if (!sameCode(order.payStatus, PayStatus.UNPAID)) return refuse('该订单已支付');
-  Object.assign(order, { payStatus: PayStatus.ON_ACCOUNT, payWay: PayWay.ON_ACCOUNT, bookPeople: name, payTime: dateTimeText(new Date()) });
-  return ok(null);
-}
-
 export const merchantBillRoutes: RouteModule = (route, store) => {
   const shopOrders = (ctx: Ctx, where: (o: StoredOrder) => boolean) => {
     const s = store();
@@ -109,7 +103,8 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
   };
 
   route('/app/orders/getMealReceipt', (ctx) => {
-    const all = shopOrders(ctx, (o) => isDineIn(o) && sameCode(o.payStatus, PayStatus.UNPAID) && isOpenOrder(o));
+    // a table completed unpaid stays here until it is paid or put on account
+    const all = shopOrders(ctx, (o) => isDineIn(o) && isUnsettled(o));
     return ok(pageFrom1(all.map(orderView), ctx));
   });
 
@@ -135,12 +130,9 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     const order = ownOrder(ctx, s);
     const payWay = wholeField(ctx.fields.payWay, 1, 0);
     if (payWay !== PayWay.CASH && payWay !== PayWay.VIP_CARD) return refuse('不支持的支付方式');
+    if (payWay === PayWay.CASH) return merchantChange(ctx, s, order, { kind: 'tillPay', way: PayWay.CASH });
     if (!isDineIn(order)) return refuse('该订单不是堂食订单');
     if (!sameCode(order.payStatus, PayStatus.UNPAID)) return refuse('该订单已支付');
-    if (payWay === PayWay.CASH) {
-      markPaid(s, order, PayWay.CASH);
-      return ok(null);
-    }
     const phone = ctx.fields.vipCardPhone;
     const code = ctx.fields.smsCode;
     if (typeof phone !== 'string' || !MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
@@ -148,23 +140,24 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     // the code is checked first and spent only with the payment, so a short balance keeps it
     if (!matchSms(s, phone, SmsTemplate.tillCardPayment, String(code))) return refuse('验证码错误');
     const shop = s.shops.find((x) => x.id === order.shopId)!;
-    const { card, refused } = tillCard(s, shop, phone, order.totalFen);
+    const { card, refused } = tillCard(s, shop, phone, dueFen(order));
     if (!card) return refuse(refused!);
-    consumeSms(s, phone, SmsTemplate.tillCardPayment, String(code));
-    payFromCard(s, card, order.totalFen, order.orderNum);
-    markPaid(s, order, PayWay.VIP_CARD);
-    return ok(null);
+    const answer = merchantChange(ctx, s, order, { kind: 'tillPay', way: PayWay.VIP_CARD, card });
+    if (answer.code === 200) consumeSms(s, phone, SmsTemplate.tillCardPayment, String(code));
+    return answer;
   });
 
   route('/app/order/setOrderBookKeep', (ctx) => {
-    const order = ownOrder(ctx, store());
-    return bookKeep(order, bookPeopleField(ctx.fields.bookPeople));
+    const s = store();
+    const order = ownOrder(ctx, s);
+    return merchantChange(ctx, s, order, { kind: 'putOnAccount', name: bookPeopleField(ctx.fields.bookPeople) });
   });
 
   // ---- the older order family: plain arrays, pages from 0 ----
 
   route('/app/order/getOrderByNoEnd', (ctx) =>
-    ok(shopOrders(ctx, (o) => isOpenOrder(o) && !sameCode(o.payStatus, PayStatus.ON_ACCOUNT)).map(olderView)),
+    // unfinished, or finished and still unpaid: an order leaves once it is paid or put on account
+    ok(shopOrders(ctx, (o) => (isOpenOrder(o) && !sameCode(o.payStatus, PayStatus.ON_ACCOUNT)) || isUnsettled(o)).map(olderView)),
   );
 
   route('/app/order/getOrderByEnd', (ctx) => ok(pageFrom0(shopOrders(ctx, isFinished).map(olderView), ctx)));
@@ -178,11 +171,6 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     const order = ownOrder(ctx, s);
     const way = typeof ctx.fields.payWay === 'string' ? OLDER_PAY_WAYS[ctx.fields.payWay] : undefined;
     if (way === undefined) return refuse('不支持的支付方式');
-    if (!isOpenOrder(order)) return refuse('该订单已结束');
-    if (sameCode(order.payStatus, PayStatus.ON_ACCOUNT)) return refuse('该订单已挂账');
-    // an order the consumer paid keeps its own way
-    markPaid(s, order, way);
-    order.endTime = dateTimeText(new Date());
-    return ok(null);
+    return merchantChange(ctx, s, order, { kind: 'finish', way });
   });
 };

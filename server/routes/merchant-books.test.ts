@@ -6,7 +6,8 @@ import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
 import { merchantBooksRoutes } from './merchant-books.ts';
 import { dayText } from '../data/books.ts';
-import { addOrder, markPaid } from '../data/orders.ts';
+import { seedOrder, seedState } from '../orders/life.ts';
+import { clockOf, momentAt } from '../clock.ts';
 
 let store: Store;
 let router: Router;
@@ -142,14 +143,13 @@ describe('company-funded cards', () => {
 });
 
 describe('income, reports and transfers', () => {
-  const at = new Date();
-  at.setHours(11, 0, 0, 0);
+  const at = momentAt({ ...clockOf(new Date()), hour: 11, minute: 0, second: 0 });
   function paidOrder(fen: number, payWay: 1 | 2 | 7, mode: 1 | 2 = 1) {
-    const o = addOrder(store, {
+    const o = seedOrder(store, {
       userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: mode, ext: mode === 2 ? 1 : undefined,
       wishTime: '', sendCost: 0, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: fen / 100, goodtypeId: 1 }], totalFen: fen, now: at,
     });
-    markPaid(store, o, payWay, at);
+    seedState(store, o, { paid: { way: payWay, at } });
     return o;
   }
   const income = (fields: Record<string, unknown>) => call('/app/account/incomedetail', owner, { shopId: 1, pageSize: 10, pageNum: 1, ...fields });

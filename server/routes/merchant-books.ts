@@ -8,12 +8,13 @@ import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
 import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import { findGoods } from '../data/goods.ts';
-import { listOrders, orderView, type StoredOrder } from '../data/orders.ts';
+import { codeView, listOrders, type StoredOrder } from '../orders/records.ts';
+import { FEE_TYPE, incomeFen, isOnAccount, isPaid as paid, owedFen, saleParts } from '../orders/money.ts';
 import {
   companiesOf, dayText, replaceStuff, stuffOf,
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
 } from '../data/books.ts';
-import { DiningMode, GoodsLineState, PayStatus, fenToYuan, toFen } from '../../src/shared/order.ts';
+import { DiningMode, fenToYuan, toFen } from '../../src/shared/order.ts';
 import { STOCK_AMOUNT, STOCK_LABELS, STOCK_LIMITS, STOCK_MAX_YUAN, stockBadAmount, stockTooLong, stockTooMuch } from '../../src/shared/stockIn.ts';
 
 const BAD = '参数错误';
@@ -175,7 +176,6 @@ function companyNames(store: Store, shopId: number): string[] {
 
 // ---- income and reports ---------------------------------------------------------------------
 
-const paid = (o: StoredOrder) => Number(o.payStatus) === PayStatus.PAID;
 const dayOfOrder = (o: StoredOrder) => String(o.orderTime).slice(0, 10);
 
 const SHIFTS = [
@@ -190,18 +190,17 @@ function shiftOf(o: StoredOrder): string {
   return SHIFTS.find((s) => h >= s.from && h < s.to)?.key ?? 'other';
 }
 
-/** The goods lines that were sold: returned lines do not count. */
-const soldLines = (o: StoredOrder) => o.orderGoodsList.filter((l) => Number(l.backGoods) !== GoodsLineState.RETURNED);
-
 function typeIdOf(store: Store, line: StoredOrder['orderGoodsList'][number]): number {
   const known = Number(line.goodtypeId);
   if (Number.isFinite(known) && known > 0) return known;
   return findGoods(store, line.goodId)?.goodsTypeId ?? 0;
 }
 
-function lineFen(line: StoredOrder['orderGoodsList'][number]): number {
-  return toFen(line.payPrice);
-}
+/** The income of the orders, net of refunds, in fen: every figure of the finance pages is one of these sums. */
+const incomeOf = (orders: StoredOrder[]) => orders.reduce((n, o) => n + incomeFen(o), 0);
+
+const typeNameOf = (store: Store, typeId: number) =>
+  typeId === FEE_TYPE.typeId ? FEE_TYPE.typeName : (store.goodsTypes.find((t) => t.id === typeId)?.typeName ?? '其他');
 
 // ---- routes ---------------------------------------------------------------------------------
 
@@ -286,10 +285,10 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
       shopId: shop.id,
       where: (o) => paid(o) && (!day || dayOfOrder(o) === day) && (ways.length === 0 || ways.includes(String(o.payWay))),
     });
-    const totalFen = lines.reduce((n, o) => n + o.totalFen, 0);
+    const totalFen = incomeOf(lines);
     const page = paged(lines, f);
     return ok(
-      { ...page, list: page.list.map((o) => ({ id: o.id, totalMoney: fenToYuan(o.totalFen), userName: o.userName, payWay: o.payWay, orderTime: o.orderTime })) },
+      { ...page, list: page.list.map((o) => ({ id: o.id, totalMoney: fenToYuan(incomeFen(o)), userName: o.userName, payWay: o.payWay, orderTime: o.orderTime })) },
       { map: { money: fenToYuan(totalFen) } },
     );
   });
@@ -300,32 +299,31 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const month = day.slice(0, 7);
     const s = store();
     const orders = listOrders(s, { shopId: shop.id });
-    const salesFen = orders.filter((o) => paid(o) && dayOfOrder(o).startsWith(month)).reduce((n, o) => n + o.totalFen, 0);
+    const salesFen = incomeOf(orders.filter((o) => paid(o) && dayOfOrder(o).startsWith(month)));
     const purchaseFen = s.stuff.filter((x) => x.shopId === shop.id && x.day.startsWith(month)).reduce((n, x) => n + x.totalPriceFen, 0);
 
     const ofDay = orders.filter((o) => dayOfOrder(o) === day);
     const types = new Map<number, { fen: number; num: number }>();
-    for (const o of ofDay.filter(paid)) {
-      for (const l of soldLines(o)) {
-        const t = typeIdOf(s, l);
-        const sum = types.get(t) ?? { fen: 0, num: 0 };
-        sum.fen += lineFen(l);
-        sum.num += Number(l.goodNum) || 0;
-        types.set(t, sum);
+    for (const o of ofDay) {
+      for (const part of saleParts(o, (l) => typeIdOf(s, l))) {
+        const sum = types.get(part.typeId) ?? { fen: 0, num: 0 };
+        sum.fen += part.fen;
+        sum.num += part.goodNum;
+        types.set(part.typeId, sum);
       }
     }
     const type = [...types.entries()].map(([typeId, sum]) => ({
-      typeId, typeName: s.goodsTypes.find((t) => t.id === typeId)?.typeName ?? '其他', payPrice: fenToYuan(sum.fen), goodNum: sum.num,
+      typeId, typeName: typeNameOf(s, typeId), payPrice: fenToYuan(sum.fen), goodNum: sum.num,
     }));
 
     const shifts: Record<string, unknown> = { day };
     for (const sh of SHIFTS) {
       const mine = ofDay.filter((o) => shiftOf(o) === sh.key);
-      const sum = (test: (o: StoredOrder) => boolean) => fenToYuan(mine.filter(test).reduce((n, o) => n + o.totalFen, 0));
+      const sum = (test: (o: StoredOrder) => boolean) => fenToYuan(incomeOf(mine.filter(test)));
       shifts[sh.key] = {
         businessHours: sh.businessHours,
         dine: sum((o) => paid(o) && Number(o.isTakeawayOrder) === DiningMode.DINE_IN),
-        book: sum((o) => Number(o.payStatus) === PayStatus.ON_ACCOUNT),
+        book: fenToYuan(mine.filter(isOnAccount).reduce((n, o) => n + owedFen(o), 0)),
         takeaway: sum((o) => paid(o) && Number(o.isTakeawayOrder) === DiningMode.TAKEAWAY),
       };
     }
@@ -342,12 +340,12 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const s = store();
     const goods = new Map<string, { fen: number; num: number }>();
     for (const o of listOrders(s, { shopId: shop.id, where: (o) => paid(o) && dayOfOrder(o) === day })) {
-      for (const l of soldLines(o)) {
-        if (typeIdOf(s, l) !== typeId) continue;
-        const sum = goods.get(l.goodName) ?? { fen: 0, num: 0 };
-        sum.fen += lineFen(l);
-        sum.num += Number(l.goodNum) || 0;
-        goods.set(l.goodName, sum);
+      for (const part of saleParts(o, (l) => typeIdOf(s, l))) {
+        if (part.typeId !== typeId) continue;
+        const sum = goods.get(part.goodName) ?? { fen: 0, num: 0 };
+        sum.fen += part.fen;
+        sum.num += part.goodNum;
+        goods.set(part.goodName, sum);
       }
     }
     return ok({ goodsList: [...goods.entries()].map(([goodName, sum]) => ({ goodName, payPrice: fenToYuan(sum.fen), goodNum: sum.num })) });
@@ -361,7 +359,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
       .filter((t) => t.shopId === shop.id && t.transferTime.startsWith(day))
       .sort((a, b) => (a.transferTime < b.transferTime ? 1 : -1));
     const page = paged(mine, ctx.fields);
-    const money = (ids: number[]) => fenToYuan(listOrders(s, { shopId: shop.id, where: (o) => ids.includes(o.id) }).reduce((n, o) => n + o.totalFen, 0));
+    const money = (ids: number[]) => fenToYuan(incomeOf(listOrders(s, { shopId: shop.id, where: (o) => ids.includes(o.id) })));
     return ok({
       ...page,
       list: page.list.map((t) => ({ id: t.id, money: money(t.orderIds), dataTime: t.dataTime, payBankAddress: t.payBankAddress, transferTime: t.transferTime })),
@@ -375,6 +373,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const ids = new Set(s.transfers.filter((t) => t.shopId === shop.id && t.dataTime === dataTime).flatMap((t) => t.orderIds));
     const orders = listOrders(s, { shopId: shop.id, where: (o) => ids.has(o.id) });
     const page = paged(orders, ctx.fields);
-    return ok({ ...page, list: page.list.map(orderView) });
+    // the first-rank transfer page shows each order's pickup code by its own text
+    return ok({ ...page, list: page.list.map(codeView) });
   });
 };

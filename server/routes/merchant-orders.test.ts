@@ -4,7 +4,9 @@ import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
-import { addOrder, dateTimeText, findOrder, type StoredOrder } from '../data/orders.ts';
+import { findOrder, type StoredOrder } from '../orders/records.ts';
+import { seedOrder } from '../orders/life.ts';
+import { dateTimeText } from '../clock.ts';
 import { merchantOrderRoutes } from './merchant-orders.ts';
 import { tableRoutes } from './tables.ts';
 
@@ -20,7 +22,7 @@ const call = (path: string, token: string, fields: Record<string, unknown> = {})
 /** An order of shop 1 (or another) in a given state, with two lines at 48 and 2 × 2. */
 function order(over: Partial<StoredOrder> & { mode?: 1 | 2; shopId?: number } = {}): StoredOrder {
   const { mode = 1, shopId = 1, ...rest } = over;
-  const o = addOrder(store, {
+  const o = seedOrder(store, {
     userId: '1', userName: '13800138000', shopId, shopName: 'x', isTakeawayOrder: mode, ext: rest.ext as 1 | 2 | undefined,
     wishTime: '2026-12-28 12:00:00', sendCost: 5, totalFen: 5200,
     lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }, { goodId: 7, goodName: '白米饭', goodNum: 2, nowPrice: 2 }],

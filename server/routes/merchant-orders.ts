@@ -6,10 +6,13 @@ import type { RouteModule } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
 import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
-import { dateTimeText, findOrder, listOrders, orderView, type StoredOrder } from '../data/orders.ts';
+import { findOrder, listOrders, orderView, type StoredOrder } from '../orders/records.ts';
+import { act, isOpenOrder, type Action } from '../orders/life.ts';
 import '../data/merchant-orders.ts';
-import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, fenToYuan, sameCode, toFen } from '../../src/shared/order.ts';
+import { DiningMode, sameCode, toFen } from '../../src/shared/order.ts';
 import { pageOf } from './centre.ts';
+
+export { isOpenOrder };
 
 export const BAD_FIELD = '参数错误';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -44,21 +47,10 @@ export function ownOrder(ctx: Ctx, store: Store): StoredOrder {
   return order;
 }
 
-function ownLine(ctx: Ctx, store: Store) {
-  const order = ownOrder(ctx, store);
-  const goodId = idField(ctx.fields.goodId);
-  const line = order.orderGoodsList.find((l) => Number(l.goodId) === goodId);
-  if (!line) return refuseWith(refuse('商品不存在'));
-  return { order, line };
-}
-
-const isReturned = (l: { backGoods?: unknown }) => sameCode(l.backGoods, GoodsLineState.RETURNED);
-
-/** Still to be handled by the shop: not completed or handed out, not delivered, not wholly returned. */
-export function isOpenOrder(o: StoredOrder): boolean {
-  if (o.endTime) return false;
-  if (sameCode(o.ext, FulfilmentStage.RIDER_STAGE_5)) return false;
-  return !o.orderGoodsList.every(isReturned);
+/** The merchant's change of their own shop's order, answered as the order's life decides. */
+export function merchantChange(ctx: Ctx, store: Store, order: StoredOrder, action: Action) {
+  const outcome = act(store, order, { role: 'merchant', shopId: callersShop(ctx, store).id }, action);
+  return outcome.ok ? ok(null) : refuse(outcome.message);
 }
 
 export const merchantOrderRoutes: RouteModule = (route, store) => {
@@ -73,60 +65,33 @@ export const merchantOrderRoutes: RouteModule = (route, store) => {
   route('/app/orders/getMealOrderV2', dayList(DiningMode.DINE_IN));
   route('/app/orders/getTakeawayOrderV2', dayList(DiningMode.TAKEAWAY));
 
-  route('/app/orders/setOrderPageComplete', (ctx) => {
-    const o = ownOrder(ctx, store());
-    if (!sameCode(o.isTakeawayOrder, DiningMode.DINE_IN)) return refuse('该订单不是堂食订单');
-    if (!isOpenOrder(o)) return refuse('该订单已结束');
-    o.endTime = dateTimeText(new Date());
-    return ok(null);
-  });
+  const change = (action: (ctx: Ctx) => Action) => (ctx: Ctx) => {
+    const s = store();
+    const order = ownOrder(ctx, s);
+    return merchantChange(ctx, s, order, action(ctx));
+  };
 
-  route('/app/orders/setTakeawayOrderTakeOut', (ctx) => {
-    const o = ownOrder(ctx, store());
-    if (!sameCode(o.isTakeawayOrder, DiningMode.TAKEAWAY) || !sameCode(o.ext, FulfilmentStage.PICK_UP)) return refuse('该订单不是自取订单');
-    if (!isOpenOrder(o)) return refuse('该订单已结束');
-    o.endTime = dateTimeText(new Date());
-    return ok(null);
-  });
+  route('/app/orders/setOrderPageComplete', change(() => ({ kind: 'complete' })));
+  route('/app/orders/setTakeawayOrderTakeOut', change(() => ({ kind: 'handOut' })));
+  route('/app/delivery/chooseDelivery', change(() => ({ kind: 'toRiders' })));
+  route('/app/printer/printOrder', change(() => ({ kind: 'print' })));
 
-  route('/app/delivery/chooseDelivery', (ctx) => {
-    const o = ownOrder(ctx, store());
-    if (!sameCode(o.isTakeawayOrder, DiningMode.TAKEAWAY) || !sameCode(o.ext, FulfilmentStage.DELIVERY)) return refuse('该订单不是待配送订单');
-    if (!sameCode(o.payStatus, PayStatus.PAID)) return refuse('该订单未支付');
-    if (!isOpenOrder(o)) return refuse('该订单已结束');
-    // the rider home lists the shop while it has orders at this stage
-    o.ext = FulfilmentStage.STAGE_3;
-    return ok(null);
-  });
-
-  route('/app/printer/printOrder', (ctx) => {
-    const o = ownOrder(ctx, store());
-    o.printTimes = (Number(o.printTimes) || 0) + 1;
-    return ok(null);
-  });
-
-  route('/app/orders/setGoodsOut', (ctx) => {
-    const { line } = ownLine(ctx, store());
+  route('/app/orders/setGoodsOut', change((ctx) => {
+    const goodId = idField(ctx.fields.goodId);
     const isEnd = Number(ctx.fields.isEnd);
-    if ((typeof ctx.fields.isEnd !== 'number' && typeof ctx.fields.isEnd !== 'string') || (isEnd !== 1 && isEnd !== 2)) return refuse(BAD_FIELD);
-    if (isReturned(line)) return refuse('该商品已退');
-    line.isEnd = isEnd;
-    return ok(null);
-  });
+    if ((typeof ctx.fields.isEnd !== 'number' && typeof ctx.fields.isEnd !== 'string') || (isEnd !== 1 && isEnd !== 2)) return refuseWith(refuse(BAD_FIELD));
+    return { kind: 'serveLine', goodId, isEnd };
+  }));
 
-  route('/app/orders/setOrderGoodsReturn', (ctx) => {
-    const { order, line } = ownLine(ctx, store());
+  route('/app/orders/setOrderGoodsReturn', change((ctx) => {
+    const goodId = idField(ctx.fields.goodId);
     const reason = ctx.fields.backReason;
     const money = ctx.fields.backMoney;
-    if (typeof reason !== 'string' || reason.trim() === '' || reason.length > 20) return refuse('请选择退单原因');
+    if (typeof reason !== 'string' || reason.trim() === '' || reason.length > 20) return refuseWith(refuse('请选择退单原因'));
     const text = typeof money === 'number' ? String(money) : money;
-    if (typeof text !== 'string' || !MONEY.test(text.trim()) || toFen(text) <= 0) return refuse('退款金额须大于0，最多两位小数');
-    if (isReturned(line)) return refuse('该商品已退');
-    if (toFen(text) > toFen(line.payPrice)) return refuse(`退款金额不能超过${line.payPrice}元`);
-    Object.assign(line, { backGoods: GoodsLineState.RETURNED, isEnd: GoodsLineState.END_2, backMoney: fenToYuan(toFen(text)), backReason: reason });
-    order.backTotalMoney = fenToYuan(order.orderGoodsList.filter(isReturned).reduce((n, l) => n + toFen(l.backMoney), 0));
-    return ok(null);
-  });
+    if (typeof text !== 'string' || !MONEY.test(text.trim()) || toFen(text) <= 0) return refuseWith(refuse('退款金额须大于0，最多两位小数'));
+    return { kind: 'returnLine', goodId, backFen: toFen(text), reason };
+  }));
 
   route('/app/order/getNotEndOrderByShop', (ctx) => {
     const s = store();

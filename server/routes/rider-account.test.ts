@@ -6,7 +6,8 @@ import { issueToken } from '../auth.ts';
 import { issueSms, peekSms } from '../sms.ts';
 import { callRoute } from '../testing.ts';
 import { Refusal } from '../guard.ts';
-import { addOrder, dateTimeText, markPaid } from '../data/orders.ts';
+import { seedOrder, seedState } from '../orders/life.ts';
+import { dateTimeText } from '../clock.ts';
 import { findRiderByLogin } from '../data/riders.ts';
 import { riderRoutes } from './rider.ts';
 import { riderAccountRoutes } from './rider-account.ts';
@@ -126,13 +127,13 @@ describe('rider password reset', () => {
 describe('rider account', () => {
   /** A delivery of that rider completed at `at`, with the fee in yuan. */
   function delivered(riderId: number, sendCost: number, at: Date, paidOut = false) {
-    const o = addOrder(store, {
+    const o = seedOrder(store, {
       userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: DiningMode.TAKEAWAY,
       ext: FulfilmentStage.DELIVERY, wishTime: dateTimeText(at), sendCost, lines: [], totalFen: Math.round(sendCost * 100), now: at,
     });
-    markPaid(store, o, 1, at);
+    seedState(store, o, { paid: { way: 1, at } });
     o.ext = FulfilmentStage.RIDER_STAGE_5;
-    store.riderJobs.set(o.id, { riderId, wrongTries: 0, completedAt: dateTimeText(at), paidOut });
+    store.riderJobs.set(o.id, { riderId, completedAt: dateTimeText(at), paidOut });
     return o;
   }
   const month = (d: Date) => dateTimeText(d).slice(0, 7);

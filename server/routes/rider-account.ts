@@ -8,7 +8,7 @@ import { revokeUser } from '../auth.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import { fieldsOf } from '../fields.ts';
 import { consumeSms } from '../sms.ts';
-import { dateTimeText } from '../data/orders.ts';
+import { dateTimeText } from '../clock.ts';
 import { addRider, findRider, findRiderByLogin, ridersInRegion, setRiderPassword, type Rider } from '../data/riders.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
 import { idCardProblem } from '../../src/shared/idCard.ts';

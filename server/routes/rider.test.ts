@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from '../store.ts';
 import { Router } from '../router.ts';
 import { issueToken } from '../auth.ts';
 import { issueSms } from '../sms.ts';
 import { callRoute, startTestBackend } from '../testing.ts';
 import { Refusal } from '../guard.ts';
-import { findOrder } from '../data/orders.ts';
-import { MAX_CODE_TRIES, riderRoutes } from './rider.ts';
+import { findOrder } from '../orders/records.ts';
+import { riderRoutes } from './rider.ts';
+import { CODE_LOCKED, CODE_LOCK_MS, MAX_CODE_TRIES } from '../orders/life.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { TOO_MANY_SIGN_INS } from '../throttle.ts';
 
@@ -158,16 +159,34 @@ describe('completing and giving back', () => {
     expect((await call('deliveryCompleted', { orderId: String(o.id), smsCode: o.deliverCode }, rider1)).code).toBe(222);
   });
 
-  it('replaces the code after too many wrong tries, so guessing does not pay', async () => {
-    const o = await accepted();
-    const first = o.deliverCode!;
-    const wrong = first === '0000' ? '0001' : '0000';
-    for (let i = 1; i < MAX_CODE_TRIES; i++) await call('deliveryCompleted', { orderId: String(o.id), smsCode: wrong }, rider1);
-    const last = await call('deliveryCompleted', { orderId: String(o.id), smsCode: wrong }, rider1);
-    expect(last.message).toContain('已更换配送码');
-    expect(o.ext).toBe(4);
-    if (o.deliverCode !== first) expect((await call('deliveryCompleted', { orderId: String(o.id), smsCode: first }, rider1)).code).toBe(222);
-    expect((await call('deliveryCompleted', { orderId: String(o.id), smsCode: o.deliverCode }, rider1)).code).toBe(200);
+  it('locks completion for a quarter hour after five wrong codes, keeps the code, and a give-back does not lift the lock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const o = await accepted();
+      const first = o.deliverCode!;
+      const wrong = first === '0000' ? '0001' : '0000';
+      const complete = (code: string, who = rider1) => call('deliveryCompleted', { orderId: String(o.id), smsCode: code }, who);
+      for (let i = 1; i < MAX_CODE_TRIES; i++) expect((await complete(wrong)).message).toBe('配送码错误');
+      expect(await complete(wrong)).toMatchObject({ code: 222, message: CODE_LOCKED });
+      // locked: not even the right code completes, and the code is the one the consumer holds
+      expect(await complete(first)).toMatchObject({ code: 222, message: CODE_LOCKED });
+      expect(o.deliverCode).toBe(first);
+      expect(o.ext).toBe(4);
+      // another rider taking it over meets the same code and the same lock
+      expect((await call('deliveryChargeback', { orderId: String(o.id), backReason: '联系不上' }, rider1)).code).toBe(200);
+      expect((await call('acceptDelivery', { orderId: String(o.id) }, rider2)).code).toBe(200);
+      expect(o.deliverCode).toBe(first);
+      expect(await complete(first, rider2)).toMatchObject({ code: 222, message: CODE_LOCKED });
+      vi.setSystemTime(Date.now() + CODE_LOCK_MS - 1000);
+      expect((await complete(first, rider2)).message).toBe(CODE_LOCKED);
+      vi.setSystemTime(Date.now() + 2000);
+      // the lock over, the count starts again
+      expect((await complete(wrong, rider2)).message).toBe('配送码错误');
+      expect((await complete(first, rider2)).code).toBe(200);
+      expect(o.ext).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,6 +1,5 @@
 // The rider side: sign-in, the shops with deliveries waiting and their orders, accepting,
 // completing with the consumer's delivery code, giving back, and the rider's history.
-import { randomInt } from 'node:crypto';
 import type { RouteModule } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
@@ -10,14 +9,14 @@ import { requireCaller, refuseWith } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
 import { trimmedText } from '../fields.ts';
 import { limitedSignIn, signInLocked } from '../throttle.ts';
-import { dateTimeText, findOrder, listOrders, type StoredOrder } from '../data/orders.ts';
+import { findOrder, listOrders, riderJobOf, type StoredOrder } from '../orders/records.ts';
+import { act, isCarried, isWaiting, type Action } from '../orders/life.ts';
+import { dueFen } from '../orders/money.ts';
 import { findShop } from '../data/shops.ts';
-import { findRider, findRiderByLogin, riderJobOf, verifyRiderPassword, type Rider } from '../data/riders.ts';
-import { DiningMode, FulfilmentStage, PayStatus } from '../../src/shared/order.ts';
+import { findRider, findRiderByLogin, verifyRiderPassword, type Rider } from '../data/riders.ts';
+import { FulfilmentStage, fenToYuan } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
-/** Wrong delivery codes an order takes before its code is replaced. */
-export const MAX_CODE_TRIES = 5;
 export const GIVE_BACK_REASONS = ['地址错误', '联系不上'] as const;
 
 function riderOf(ctx: Ctx, store: Store): Rider {
@@ -28,8 +27,6 @@ function riderOf(ctx: Ctx, store: Store): Rider {
 }
 
 const stage = (o: StoredOrder) => Number(o.ext);
-const isWaiting = (o: StoredOrder) =>
-  Number(o.isTakeawayOrder) === DiningMode.TAKEAWAY && Number(o.payStatus) === PayStatus.PAID && stage(o) === FulfilmentStage.STAGE_3;
 
 function riderOrderView(o: StoredOrder) {
   const a = o.address;
@@ -41,7 +38,7 @@ function riderOrderView(o: StoredOrder) {
     orderTime: o.orderTime,
     payTime: o.payTime ?? '',
     wishTime: o.wishTime,
-    payMoney: o.payMoney,
+    payMoney: fenToYuan(dueFen(o)),
     totalMoney: o.totalMoney,
     address: a
       ? { provice: a.provice, address: a.address, latitude: a.latitude, longit: a.longit, username: a.username, phone: a.phone }
@@ -50,16 +47,12 @@ function riderOrderView(o: StoredOrder) {
   };
 }
 
-/** The caller's order in delivery, or the refusal that says why not. */
-function ownDelivery(ctx: Ctx, store: Store, rider: Rider): StoredOrder {
-  const order = findOrder(store, trimmedText(ctx, 'orderId'));
-  const job = order && riderJobOf(store, order);
-  if (!order || !job || job.riderId !== rider.userId) refuseWith(refuse('订单不存在'));
-  if (stage(order) !== FulfilmentStage.RIDER_ASSIGNED) refuseWith(refuse('该订单不在配送中'));
-  return order;
+/** The rider's change of an order, answered as the order's life decides. */
+function riderChange(store: Store, rider: Rider, order: StoredOrder | undefined, action: Action) {
+  if (!order) return refuse('订单不存在');
+  const outcome = act(store, order, { role: 'rider', riderId: rider.userId, userName: rider.userName, phone: rider.loginName }, action);
+  return outcome.ok ? ok(null, outcome.message ? { message: outcome.message } : {}) : refuse(outcome.message);
 }
-
-const newDeliveryCode = () => String(randomInt(0, 10000)).padStart(4, '0');
 
 export const riderRoutes: RouteModule = (route, store) => {
   route('/app/delivery/deliveryLogin', async (ctx) => {
@@ -119,14 +112,7 @@ export const riderRoutes: RouteModule = (route, store) => {
 
   route('/app/delivery/acceptDelivery', (ctx) => {
     const rider = riderOf(ctx, store());
-    const order = findOrder(store(), trimmedText(ctx, 'orderId'));
-    if (!order) return refuse('订单不存在');
-    // check and set with no wait between them, so of two riders only the first gets the order
-    if (!isWaiting(order)) return refuse('该订单已被接单');
-    order.ext = FulfilmentStage.RIDER_ASSIGNED;
-    Object.assign(order, { deliverCode: newDeliveryCode(), deliverName: rider.userName, deliverPhone: rider.loginName });
-    store().riderJobs.set(order.id, { riderId: rider.userId, wrongTries: 0 });
-    return ok(null, { message: '接单成功' });
+    return riderChange(store(), rider, findOrder(store(), trimmedText(ctx, 'orderId')), { kind: 'accept' });
   });
 
   route('/app/delivery/getDeliveryNote', (ctx) => {
@@ -137,39 +123,18 @@ export const riderRoutes: RouteModule = (route, store) => {
 
   route('/app/delivery/deliveryCompleted', (ctx) => {
     const rider = riderOf(ctx, store());
-    const order = ownDelivery(ctx, store(), rider);
-    const code = trimmedText(ctx, 'smsCode');
-    if (code === '') return refuse('请填写配送码');
-    const job = riderJobOf(store(), order)!;
-    if (code !== order.deliverCode) {
-      job.wrongTries += 1;
-      if (job.wrongTries >= MAX_CODE_TRIES) {
-        // a code guessed at too often is spent: the consumer's order detail shows the new one
-        order.deliverCode = newDeliveryCode();
-        job.wrongTries = 0;
-        return refuse('配送码错误次数过多，已更换配送码，请向顾客重新确认');
-      }
-      return refuse('配送码错误');
-    }
-    order.ext = FulfilmentStage.RIDER_STAGE_5;
-    job.wrongTries = 0;
-    job.completedAt = dateTimeText(new Date());
-    return ok(null, { message: '订单完成' });
+    const order = findOrder(store(), trimmedText(ctx, 'orderId'));
+    return riderChange(store(), rider, order, { kind: 'deliver', code: trimmedText(ctx, 'smsCode') });
   });
 
   route('/app/delivery/deliveryChargeback', (ctx) => {
     const rider = riderOf(ctx, store());
-    const order = ownDelivery(ctx, store(), rider);
+    const order = findOrder(store(), trimmedText(ctx, 'orderId'));
     const reason = trimmedText(ctx, 'backReason');
-    if (!(GIVE_BACK_REASONS as readonly string[]).includes(reason)) return refuse('请选择退单原因');
-    // back on the shop's waiting list for another rider, with no trace of this one on the order
-    order.ext = FulfilmentStage.STAGE_3;
-    delete order.deliverCode;
-    delete order.deliverName;
-    delete order.deliverPhone;
-    store().riderJobs.delete(order.id);
-    store().giveBacks.push({ orderId: order.id, riderId: rider.userId, reason, at: dateTimeText(new Date()) });
-    return ok(null, { message: '退单成功' });
+    // whose order it is comes first, so a stranger learns nothing from the reason's refusal
+    const mine = order && riderJobOf(store(), order)?.riderId === rider.userId && isCarried(order);
+    if (mine && !(GIVE_BACK_REASONS as readonly string[]).includes(reason)) return refuse('请选择退单原因');
+    return riderChange(store(), rider, order, { kind: 'giveBack', reason });
   });
 
   route('/app/delivery/historicalOrder', (ctx) => {

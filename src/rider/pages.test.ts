@@ -7,7 +7,7 @@ import { setBaseUrl } from '@/platform/config';
 import { httpService } from '@/platform/http';
 import { api } from '@/backend/api';
 import { KEYS, CREDENTIAL_NAMES } from '@/shared/storageKeys';
-import { findOrder } from '../../server/data/orders';
+import { findOrder } from '../../server/orders/records';
 
 let dev: DevBackendHttp;
 let session: Record<string, unknown>;

@@ -1,5 +1,6 @@
-// A shop's opening-hours test. Pure, so the development backend holds an order to the same hours
-// the lists and menus show.
+// Opening and serving hours. Pure, so the development backend holds an order to the same hours
+// the lists and menus show; the backend passes its zone, the app reads the device's clock.
+import { secondOfDay } from './day.ts';
 
 function secondsOf(t: unknown): [number, number, number] | null {
   if (typeof t !== 'string') return null;
@@ -18,12 +19,32 @@ export function closingSeconds(h: number, m: number, s: number): number {
  * a closing hour of 00 is the end of the day; an empty or partial time is closed, and there is no
  * wrap past midnight.
  */
-export function getseconds(openTime: unknown, offTime: unknown, now: Date = new Date()): boolean {
+export function getseconds(openTime: unknown, offTime: unknown, now: Date = new Date(), timeZone?: string): boolean {
   const o = secondsOf(openTime);
   const c = secondsOf(offTime);
   if (!o || !c) return false;
-  const nowSec = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+  const nowSec = secondOfDay(now, timeZone);
   const open = o[0] * 3600 + o[1] * 60 + o[2];
   const close = closingSeconds(c[0], c[1], c[2]);
   return open < nowSec && nowSec < close;
+}
+
+function hourMinute(t: unknown): number[] | null {
+  if (typeof t !== 'string' || t.trim() === '') return null;
+  return t.split(':').map((p) => parseInt(p, 10));
+}
+
+/**
+ * Whether a goods category serves now: hours and minutes only, strictly between; an empty start
+ * or end serves all day; an end hour of 00 closes after midnight, and there is no other wrap
+ * (22:00 to 02:00 never serves, which the merchant's hours check refuses to store).
+ */
+export function servingNow(startTime: unknown, endTime: unknown, now: Date, timeZone?: string): boolean {
+  const s = hourMinute(startTime);
+  const e = hourMinute(endTime);
+  if (!s || !e) return true;
+  const nowSec = secondOfDay(now, timeZone);
+  const start = s[0] * 3600 + (s[1] ?? NaN) * 60;
+  const end = closingSeconds(e[0], e[1] ?? NaN, 0);
+  return start < nowSec && nowSec < end;
 }

@@ -75,7 +75,7 @@ describe('buildOrder', () => {
   it('fills every field in the order the backend reads them', () => {
     const { body } = buildOrder({ ...base, dx: 2, dxs: 2, address: { id: 3 } });
     expect(Object.keys(body)).toEqual([
-      'orderNum', 'userId', 'userName', 'shopId', 'shopName', 'boxCost', 'sendCost', 'payWay', 'userPhone',
+      'orderNum', 'userId', 'userName', 'shopId', 'shopName', 'boxCost', 'sendCost', 'totalMoney', 'payWay', 'userPhone',
       'userAddress', 'wishTime', 'tableNum', 'personNum', 'isTakeawayOrder', 'isWishOrder', 'ext', 'orderGoodsList',
     ]);
     expect(body).toMatchObject({
@@ -87,6 +87,8 @@ describe('buildOrder', () => {
       shopName: '如沃小馆',
       boxCost: 5,
       sendCost: 5,
+      // 37.5 + 8 of goods and the fee: the total the cart shows, which the backend checks
+      totalMoney: 50.5,
       payWay: '',
       wishTime: '2026-12-28 18:30:00',
     });

@@ -168,6 +168,8 @@ export interface OrderBody {
   shopName: string;
   boxCost: number;
   sendCost: Money;
+  /** The total the cart showed; the backend refuses the order when its prices make another. */
+  totalMoney: Money;
   payWay: '' | PayWay;
   userPhone: string;
   /** Left out when no address was chosen. */
@@ -183,7 +185,7 @@ export interface OrderBody {
 }
 
 /** An order as the backend gives it back. */
-export interface OrderRecord extends Omit<OrderBody, 'payWay' | 'isTakeawayOrder' | 'isWishOrder' | 'ext' | 'userId'> {
+export interface OrderRecord extends Omit<OrderBody, 'payWay' | 'isTakeawayOrder' | 'isWishOrder' | 'ext' | 'userId' | 'totalMoney'> {
   id: Id;
   userId?: unknown;
   payWay: '' | CodeValue;
@@ -194,6 +196,7 @@ export interface OrderRecord extends Omit<OrderBody, 'payWay' | 'isTakeawayOrder
   orderTime?: string;
   createTime?: string;
   totalMoney: Money;
+  /** The amount due: the total less the returned lines (what is left to pay, or what was kept). */
   payMoney?: Money;
   payTime?: string;
   printTimes?: number;
@@ -314,6 +317,7 @@ export function buildOrder(d: OrderDraft): BuiltOrder {
     shopName: shop.shopName ?? '',
     boxCost: totals.count,
     sendCost: d.fee,
+    totalMoney: totals.total,
     payWay: '',
     userPhone: d.userName,
     wishTime: `${d.rq} ${d.time}:00`,
@@ -348,7 +352,7 @@ function orderLineOf(l: OrderCartLine): OrderGoodsLine {
 }
 
 const BODY_ORDER: (keyof OrderBody)[] = [
-  'orderNum', 'userId', 'userName', 'shopId', 'shopName', 'boxCost', 'sendCost', 'payWay', 'userPhone',
+  'orderNum', 'userId', 'userName', 'shopId', 'shopName', 'boxCost', 'sendCost', 'totalMoney', 'payWay', 'userPhone',
   'userAddress', 'wishTime', 'tableNum', 'personNum', 'isTakeawayOrder', 'isWishOrder', 'ext', 'orderGoodsList',
 ];
 
@@ -363,4 +367,10 @@ function reorder(b: OrderBody): OrderBody {
 export function payRequestOf(saved: { id: Id; orderNum: string }, shop: OrderDraft['shop'], totalMoney: Money): PayRequest {
   const s = shop || {};
   return { id: saved.id, orderNum: saved.orderNum, shopName: s.shopName ?? '', totalMoney, shopId: s.shopId ?? '' };
+}
+
+/** What an order asks to be paid: the amount due the backend gives, else its total. */
+export function amountDue(o: { payMoney?: unknown; totalMoney?: unknown }): Money {
+  const v = o.payMoney ?? o.totalMoney;
+  return typeof v === 'number' || typeof v === 'string' ? v : '';
 }

@@ -7,7 +7,8 @@ import { setBaseUrl } from '@/platform/config';
 import { parseQuery } from '@/shared/query';
 import { KEYS } from '@/shared/storageKeys';
 import type { CartItem } from '@/consumer/cart/cart';
-import { findOrder } from '../../../server/data/orders';
+import { findOrder } from '../../../server/orders/records';
+import { PRICE_CHANGED } from '../../../server/routes/checkout';
 
 // the demo shop's goods: 东坡肉 48, 白米饭 2, 特价红烧肉 19.9 (two per consumer)
 const goods = (goodsId: number, goodsName: string, nowPrice: number, sl: number, over: Partial<CartItem> = {}): CartItem => ({
@@ -65,6 +66,20 @@ describe('the restaurant cart against the development backend', () => {
     expect(order).toMatchObject({ totalMoney: 57, userAddress: 1, ext: 2, wishTime: '2026-12-28 18:30:00' });
     await confirm.trigger('click');
     expect(saves()).toHaveLength(1);
+  });
+
+  it('shows the refusal when a price changed since the menu, keeps the cart, and places nothing', async () => {
+    const p = await mountPage('pages/diet/selected', { query: { data: selection() }, storage: session });
+    expect(text(p, 'total')).toBe('57元');
+    const ordersBefore = dev.backend.store().orders.length;
+    dev.backend.store().goods.find((g) => g.goodsId === 1)!.priceFen = 5800;
+    await p.wrapper.find('[data-test="confirm"]').trigger('click');
+    await p.flush();
+    expect(saves()).toHaveLength(1);
+    expect(p.ui.lastModal()).toBe(PRICE_CHANGED);
+    expect(dev.backend.store().orders).toHaveLength(ordersBefore);
+    expect(p.storage.get(KEYS.cart)).not.toBe('[]');
+    expect(p.host.lastUrl()).toBeUndefined();
   });
 
   it('edits lines within their limits and keeps the stored cart in step', async () => {

@@ -50,7 +50,8 @@ describe('serving hours of a category', () => {
     ['11:00:30', '14:00:00', '11:00:01', true], // seconds of the hours are ignored
     ['18:00', '00:00', '23:59:59', true],
     ['18:00', '00:30', '23:59:59', true],
-    ['22:00', '02:00', '23:00:00', false],
+    ['22:00', '00:30', '00:10:00', false], // the day's seconds: 00:10 lies before the start
+    ['22:00', '02:00', '23:00:00', false], // no wrap past midnight but the 00 hour's
     ['22:00', '02:00', '01:00:00', false],
     ['', '14:00', '20:00:00', true],
     ['11:00', null, '20:00:00', true],

@@ -3,6 +3,9 @@ import { storage } from '@/platform/storage';
 import { KEYS } from '@/shared/storageKeys';
 import type { DeliveryRange } from '@/common/address';
 import { codeOf as num } from '@/shared/order';
+import { servingNow } from '@/shared/hours';
+
+export { servingNow };
 
 /** Which ways of receiving an order a shop offers (shop field `supportType`). */
 export type SupportType = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -72,25 +75,6 @@ export function plusDecision(g: Pick<MenuGoods, 'goodsLimit' | 'canBuy' | 'buyNu
   const max = num(g.buyNumber);
   if (!(quantity(g.sl) < max)) return LIMIT_REACHED;
   return 'add';
-}
-
-function partsOf(t: unknown): number[] | null {
-  if (typeof t !== 'string' || t.trim() === '') return null;
-  return t.split(':').map((p) => parseInt(p, 10));
-}
-
-/**
- * Whether a category serves now: hours and minutes only, strictly between; an empty start or end
- * serves all day; an end hour of 00 is the end of the day.
- */
-export function servingNow(startTime: unknown, endTime: unknown, now: Date): boolean {
-  const s = partsOf(startTime);
-  const e = partsOf(endTime);
-  if (!s || !e) return true;
-  const nowSec = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
-  const start = s[0] * 3600 + (s[1] ?? NaN) * 60;
-  const end = e[0] === 0 ? 86400 + (e[1] ?? NaN) * 60 : e[0] * 3600 + (e[1] ?? NaN) * 60;
-  return start < nowSec && nowSec < end;
 }
 
 /** The categories of a goods answer that serve now, in answer order, every quantity set to 0. */

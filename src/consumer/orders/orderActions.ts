@@ -6,7 +6,7 @@ import { isOk, messageOf, type PagedList, type RequestResult } from '@/backend/r
 import { ui, notice } from '@/platform/ui';
 import { markRaw } from 'vue';
 import { pagedLoader, type PageAsk, type PagedLoader } from '@/backend/paged';
-import { payRequestOf, type PayRequest } from '@/shared/order';
+import { amountDue, payRequestOf, type PayRequest } from '@/shared/order';
 
 /** The order fields a list reads, as received. */
 export type ListedOrder = Record<string, any>;
@@ -41,7 +41,7 @@ export async function deleteOrder(order: ListedOrder, reload: () => unknown): Pr
 
 /** "继续支付": the pay page with the order's own five fields. */
 export function payUrl(order: ListedOrder): string {
-  return withQuery('/pages/common/pay', { data: JSON.stringify(payRequestOf(order as PayRequest, order, order.totalMoney)) });
+  return withQuery('/pages/common/pay', { data: JSON.stringify(payRequestOf(order as PayRequest, order, amountDue(order))) });
 }
 
 export function detailUrl(orderId: unknown): string {

@@ -81,6 +81,13 @@ describe('my orders', () => {
     expect(p.host.lastUrl()).toBe('/pages/me/common/billingDetails?orderId=7');
   });
 
+  it('shows and asks the amount due once a line was returned, not the total', async () => {
+    const p = await open('pages/me/common/MyOrder', { [LIST]: page([order(8, { payStatus: 1, totalMoney: 53, payMoney: 51 })]) });
+    expect(p.wrapper.find('.orders-money').text()).toBe('¥51');
+    await p.wrapper.find('.orders-pay').trigger('click');
+    expect(JSON.parse(link(p.host.lastUrl()).query.data)).toMatchObject({ id: 8, totalMoney: 51 });
+  });
+
   it('switches to the tab on the back key and the title-bar arrow, but not on a go-back of its own', async () => {
     const p = await open('pages/me/common/MyOrder', { [LIST]: page([]) });
     expect(p.back('backbutton')).toBe(true);

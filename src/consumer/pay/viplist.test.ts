@@ -5,7 +5,8 @@ import { installHttpDouble } from '@/platform/testing/scriptedHttp';
 import { HttpFailure } from '@/platform/http';
 import { setBaseUrl } from '@/platform/config';
 import { KEYS } from '@/shared/storageKeys';
-import { addOrder, type StoredOrder } from '../../../server/data/orders';
+import { seedOrder } from '../../../server/orders/life';
+import type { StoredOrder } from '../../../server/orders/records';
 import { findCard } from '../../../server/data/cards';
 
 let dev: DevBackendHttp;
@@ -13,7 +14,7 @@ let session: Record<string, unknown>;
 
 /** An unpaid order of consumer 1 at shop 1 over that many fen. */
 function unpaid(totalFen: number): StoredOrder {
-  return addOrder(dev.backend.store(), {
+  return seedOrder(dev.backend.store(), {
     userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: 1, tableNum: '1', personNum: '2',
     wishTime: '2026-12-28 12:00:00', sendCost: 3, totalFen, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }],
   });

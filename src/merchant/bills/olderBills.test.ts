@@ -22,6 +22,8 @@ describe('older cards', () => {
   it('ends a chargeback with the refund and its reason, the others with the total', () => {
     expect(olderFoot(order(), 'chargeback')).toEqual([['退款金额', '4', '元'], ['退款原因：质量 >']]);
     expect(olderFoot(order(), 'bill')).toEqual([['合计：52元']]);
+    // a returned line lowers the sum: the backend's amount due
+    expect(olderFoot(order({ payMoney: 48 }), 'receipt')).toEqual([['合计：48元']]);
   });
 
   it.each([[11, ''], ['微信', ''], ['7', 'VIP卡'], [10, '线下刷卡'], [undefined, '']])('labels pay way %s as "%s"', (v, label) => {

@@ -1,5 +1,5 @@
 // The older receipt, bill and chargeback pages: their card rows, pay ways and footer.
-import { PAY_WAY_TEXT, codeText, sameCode, DiningMode, type OrderRecord } from '@/shared/order';
+import { PAY_WAY_TEXT, amountDue, codeText, sameCode, DiningMode, type OrderRecord } from '@/shared/order';
 import { withQuery } from '@/shared/query';
 import { host } from '@/platform/host';
 import { ui } from '@/platform/ui';
@@ -62,7 +62,7 @@ export function olderRows(o: OrderRecord, kind: OlderKind): string[][] {
 /** The rows under the goods lines. */
 export function olderFoot(o: OrderRecord, kind: OlderKind): string[][] {
   if (kind === 'chargeback') return [['退款金额', t(o.backTotalMoney), '元'], ['退款原因：' + t(o.backReason) + ' >']];
-  return [['合计：' + t(o.totalMoney) + '元']];
+  return [['合计：' + t(amountDue(o)) + '元']];
 }
 
 export const olderLines = (o: OrderRecord): string[][] =>

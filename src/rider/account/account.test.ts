@@ -6,7 +6,7 @@ import { setBaseUrl } from '@/platform/config';
 import { api } from '@/backend/api';
 import { CREDENTIAL_NAMES, KEYS } from '@/shared/storageKeys';
 import { figuresOf, monthRange, monthText } from './account';
-import { dateTimeText } from '../../../server/data/orders';
+import { dateTimeText } from '../../../server/clock';
 
 let dev: DevBackendHttp;
 let creds: CredentialsDouble;
