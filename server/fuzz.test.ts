@@ -36,9 +36,10 @@ let uploads: string;
 let backend: DevBackend;
 const tokens: Partial<Record<Role, string>> = {};
 
-/** The store as text: maps and sets spelled out, file contents by their length. */
+/** The store as text: maps and sets spelled out, file contents by their length, sessions by their tokens. */
 function snapshot(): string {
-  const { throttle: _limits, ...rest } = backend.store() as unknown as Record<string, unknown>;
+  const { throttle: _limits, sessions, ...rest } = backend.store() as unknown as Record<string, unknown>;
+  rest.sessions = [...(sessions as Map<string, unknown>).keys()];
   return JSON.stringify(rest, function (key, value) {
     const original = (this as Record<string, unknown>)[key];
     if (Buffer.isBuffer(original)) return `<${original.length} bytes>`;

@@ -12,6 +12,7 @@ import { ok, refuse } from '../envelope.ts';
 import type { RouteModule } from '../router.ts';
 import { issueSms, peekSms, smsResendWait } from '../sms.ts';
 import { fieldsOf } from '../fields.ts';
+import { TOO_MANY_SMS, smsSendAllowed } from '../throttle.ts';
 import type { Answer, Role } from '../types.ts';
 import { addSeed } from '../store.ts';
 
@@ -79,6 +80,7 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
       const wait = smsResendWait(store(), phone, template);
       if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
+      if (!smsSendAllowed(store(), ctx)) return refuse(TOO_MANY_SMS);
       issueSms(store(), phone, template);
       return { code: 400, message: '短信发送成功' };
     });

@@ -8,7 +8,7 @@ import type { Ctx } from '../types.ts';
 import type { StoredShop } from '../data/shops.ts';
 import { dateTimeText, listOrders, markPaid, orderView, type StoredOrder } from '../data/orders.ts';
 import { CardSort, CardStatus, payFromCard, type StoredCard } from '../data/cards.ts';
-import { consumeSms, matchSms } from '../sms.ts';
+import { matchSms, spendSms } from '../sms.ts';
 import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { MOBILE_RULE } from './core.ts';
@@ -146,11 +146,11 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     if (typeof phone !== 'string' || !MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
     if (typeof code !== 'string' && typeof code !== 'number') return refuse('验证码错误');
     // the code is checked first and spent only with the payment, so a short balance keeps it
-    if (!matchSms(s, phone, SmsTemplate.tillCardPayment, String(code))) return refuse('验证码错误');
+    if (!matchSms(s, ctx, phone, SmsTemplate.tillCardPayment, String(code))) return refuse('验证码错误');
     const shop = s.shops.find((x) => x.id === order.shopId)!;
     const { card, refused } = tillCard(s, shop, phone, order.totalFen);
     if (!card) return refuse(refused!);
-    consumeSms(s, phone, SmsTemplate.tillCardPayment, String(code));
+    spendSms(s, phone, SmsTemplate.tillCardPayment);
     payFromCard(s, card, order.totalFen, order.orderNum);
     markPaid(s, order, PayWay.VIP_CARD);
     return ok(null);

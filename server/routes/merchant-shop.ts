@@ -7,7 +7,8 @@ import { revokeUser } from '../auth.ts';
 import { requireCaller, refuseWith } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
-import { removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts.ts';
+import { merchantLockKey, removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts.ts';
+import { clearSignInLock } from '../throttle.ts';
 import '../data/merchant-shop.ts';
 import '../data/reference.ts';
 import { UPLOAD_PATH } from './core.ts';
@@ -114,7 +115,7 @@ function register(store: Store, ctx: Ctx): Envelope {
   if (!MOBILE_RULE.test(shopPhone)) return refuse('请输入正确的手机号码');
   const password = passwordOf(ctx, 'password');
   // the code is checked last, so a refusal above does not use it up
-  if (!consumeSms(store, shopPhone, SmsTemplate.register, field(ctx, 'smsCode', 10))) return refuse('验证码错误或已过期');
+  if (!consumeSms(store, ctx, shopPhone, SmsTemplate.register, field(ctx, 'smsCode', 10))) return refuse('验证码错误或已过期');
 
   const id = Math.max(0, ...store.shops.map((sh) => sh.id)) + 1;
   const userId = nextUserId(store);
@@ -185,6 +186,7 @@ function resetUser(store: Store, ctx: Ctx): Envelope {
   shop.appUserList = shop.appUserList.map((u) => (u === user ? { ...u, idcardCode } : u));
   setMerchantPassword(store, user.userId, password);
   revokeUser(store, 'merchant', user.userId);
+  clearSignInLock(store, merchantLockKey(shop.shopName, user.loginName));
   return ok(null);
 }
 

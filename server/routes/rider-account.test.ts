@@ -116,8 +116,10 @@ describe('rider password reset', () => {
     expect((await signIn('new1234')).code).toBe(200);
   });
 
-  it('refuses an unknown phone and a wrong code', async () => {
-    expect(await call('forgetPwd', { loginName: '13000000000', newPassWord: 'new1234', smsCode: '1' })).toMatchObject({ code: 222, message: '该手机号未注册' });
+  it('refuses a wrong code before it tells whether the phone is a rider\'s', async () => {
+    expect(await call('forgetPwd', { loginName: '13000000000', newPassWord: 'new1234', smsCode: '1' })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
+    const unknown = issueSms(store, '13000000000', SmsTemplate.reset);
+    expect(await call('forgetPwd', { loginName: '13000000000', newPassWord: 'new1234', smsCode: unknown })).toMatchObject({ code: 222, message: '该手机号未注册' });
     code();
     expect(await call('forgetPwd', { loginName: '13700137000', newPassWord: 'new1234', smsCode: '000000x' })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
   });
