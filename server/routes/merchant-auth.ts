@@ -9,7 +9,7 @@ import { refuseWith, requireCaller } from '../guard.ts';
 import { consumeSms, matchSms, spendSms } from '../sms.ts';
 import { fieldsOf, trimmedText } from '../fields.ts';
 import { clearSignInLock, limitedSignIn, signInLocked } from '../throttle.ts';
-import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
+import { findShop, isFirstRankOf, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
 import { merchantLockKey, setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
 import { listOrders } from '../data/orders.ts';
 import { PayStatus, fenToYuan } from '../../src/shared/order.ts';
@@ -119,8 +119,9 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
       shopId: sh.id, shopType: sh.shopType, numCode: sh.numCode, shopName: sh.shopName, province: sh.province, city: sh.city,
       district: sh.district, address: sh.address, shopPerson: sh.shopPerson, shopPhone: sh.shopPhone, licenseCode: sh.licenseCode,
     };
-    // the payout fields exist once the materials were saved
-    if (sh.licenseCode) Object.assign(record, { payBankName: sh.payBankName, payBankAddress: sh.payBankAddress, payBankCode: sh.payBankCode });
+    // the payout fields exist once the materials were saved, and only a first-rank administrator reads them
+    const payout = { payBankName: sh.payBankName, payBankAddress: sh.payBankAddress, payBankCode: sh.payBankCode };
+    if (sh.licenseCode && isFirstRankOf(sh, requireCaller(ctx, 'merchant').userId)) Object.assign(record, payout);
     return ok(record);
   });
 };

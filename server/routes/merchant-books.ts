@@ -1,6 +1,7 @@
-// The shop's books for its first-rank administrator: the stock-in ledger, company-funded member
-// cards, income and reports from the paid orders, and the transfers with their orders. The shop is
-// always the token's; a shop id or name in the request only has to match it.
+// The shop's books: the stock-in ledger for every administrator of the shop, and for its first-rank
+// administrator company-funded member cards, income and reports from the paid orders, and the
+// transfers with their orders. The shop is always the token's; a shop id or name in the request
+// only has to match it.
 import type { RouteModule } from '../router.ts';
 import { ok, refuse } from '../envelope.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
@@ -60,20 +61,20 @@ function positiveInt(v: unknown, fallback: number, max = 1000): number {
   return Number.isInteger(n) && n >= 1 && n <= max ? n : bad();
 }
 
-/** The token's shop, for a first-rank administrator only. */
-function ownShop(ctx: Ctx, store: Store): StoredShop {
+/** The token's shop, for a first-rank administrator only, or for any of its administrators. */
+function ownShop(ctx: Ctx, store: Store, anyRank = false): StoredShop {
   const caller = requireCaller(ctx, 'merchant');
   const shop = shopOfMerchant(store, caller.userId);
   const user = shop?.appUserList.find((u) => String(u.userId) === caller.userId);
-  if (!shop || user?.userType !== 3) return bad('没有权限');
+  if (!shop || !user || (!anyRank && user.userType !== 3)) return bad('没有权限');
   // the pages also send the shop's name; only its type is checked, the token names the shop
   textOf(ctx.fields.shopName);
   return shop;
 }
 
 /** The shop the request names by id must be the token's. */
-function namedShop(ctx: Ctx, store: Store): StoredShop {
-  const shop = ownShop(ctx, store);
+function namedShop(ctx: Ctx, store: Store, anyRank = false): StoredShop {
+  const shop = ownShop(ctx, store, anyRank);
   const id = textOf(ctx.fields.shopId, 20);
   return id !== '' && Number(id) === shop.id ? shop : bad('没有权限');
 }
@@ -186,8 +187,9 @@ function lineFen(line: StoredOrder['orderGoodsList'][number]): number {
 // ---- routes ---------------------------------------------------------------------------------
 
 export const merchantBooksRoutes: RouteModule = (route, store) => {
+  // the stock-in ledger serves every administrator of the shop
   const ledgerOfDay = (ctx: Ctx) => {
-    const shop = namedShop(ctx, store());
+    const shop = namedShop(ctx, store(), true);
     return ledgerAnswer(stuffOf(store(), shop.id, dayOf(ctx.fields.day)));
   };
   route('/app/stuff/getStuffInit', ledgerOfDay);
@@ -195,7 +197,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
 
   // the whole of today's ledger, replacing what was stored for it; no other day can change
   route('/app/stuff/addStuffList', (ctx) => {
-    const shop = namedShop(ctx, store());
+    const shop = namedShop(ctx, store(), true);
     const day = dayOf(ctx.fields.day);
     if (day !== dayText(new Date())) return refuse('只能修改当天的入库记录');
     const raw = ctx.fields.list;

@@ -1,6 +1,8 @@
 // The merchant's shop management: goods types and goods, the shop's hours and open switch, the
-// profile and its QR code. Every call but the QR code needs a first-rank administrator of the
-// shop named; edits change only the fields the request carries. Consumers read the same store.
+// profile and its QR code. The business page's calls (the shop's hours and open switch, the types'
+// hours and shelf states, the goods' shelf states) serve every administrator of the shop named;
+// the rest but the QR code needs a first-rank one. Edits change only the fields the request
+// carries. Consumers read the same store.
 import type { RouteModule } from '../router.ts';
 import type { Ctx } from '../types.ts';
 import type { Store } from '../store.ts';
@@ -106,16 +108,21 @@ function pictureOf(store: Store, v: unknown): string | undefined {
 
 // ---- who may ---------------------------------------------------------------------------------
 
-/** The caller's shop, when the caller is its first-rank administrator and it is the shop named. */
-function ownShop(ctx: Ctx, store: Store, shopId?: unknown): StoredShop {
+/** The caller's shop, when it is the shop named and the caller administers it at first rank (or any rank). */
+function callersShop(ctx: Ctx, store: Store, shopId: unknown, anyRank: boolean): StoredShop {
   const me = requireCaller(ctx, 'merchant');
   const shop = shopOfMerchant(store, me.userId);
   const account = shop?.appUserList.find((u) => String(u.userId) === me.userId);
-  if (!shop || account?.userType !== 3) return no('只有一级管理员可以操作');
+  if (!shop || !account || (!anyRank && account.userType !== 3)) return no('只有一级管理员可以操作');
   const named = readFields({ shopId }).id('shopId');
   if (named !== '' && named !== String(shop.id)) return no('不能操作其他店铺');
   return shop;
 }
+
+/** Shop management: a first-rank administrator of the shop named. */
+const ownShop = (ctx: Ctx, store: Store, shopId?: unknown) => callersShop(ctx, store, shopId, false);
+/** The business page: any administrator of the shop named. */
+const staffShop = (ctx: Ctx, store: Store, shopId?: unknown) => callersShop(ctx, store, shopId, true);
 
 function typeOfShop(store: Store, shop: StoredShop, id: unknown): StoredGoodsType {
   const n = idOf(id, '商品类型');
@@ -180,7 +187,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/goodsType/getAllGoodsTypeByShopId', (ctx) => {
-    const shop = ownShop(ctx, store(), ctx.fields.shopId);
+    const shop = staffShop(ctx, store(), ctx.fields.shopId);
     return ok(goodsTypesOf(store(), shop.id).map((t) => typeView(t, shop)), {
       map: { status: shop.status, openTime: shop.openTime, offTime: shop.offTime },
     });
@@ -188,7 +195,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
 
   route('/app/goodsType/getGoodsByType', (ctx) => {
     const s = store();
-    const shop = ownShop(ctx, s);
+    const shop = staffShop(ctx, s);
     const t = typeOfShop(s, shop, ctx.fields.goodsTypeId);
     return ok(goodsOfType(s, t.id).map((g) => goodsView(g, t, shop)));
   });
@@ -216,7 +223,8 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   route('/app/goodsType/editGoodsType', (ctx) => {
     const s = store();
     const f = ctx.fields;
-    const shop = ownShop(ctx, s, f.shopId);
+    // the business page changes a type's hours and shelf state; its name, text and order are the catalogue's
+    const shop = [f.typeName, f.typeDesc, f.sort].some(given) ? ownShop(ctx, s, f.shopId) : staffShop(ctx, s, f.shopId);
     const t = typeOfShop(s, shop, f.id);
     const typeName = textOf(f.typeName, '类型名称', 30);
     if (typeName === '') return no('请输入类型名称');
@@ -308,7 +316,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
 
   route('/app/goods/goodsUpDown', (ctx) => {
     const s = store();
-    const g = goodsOfShop(s, ownShop(ctx, s), ctx.fields.goodsIds);
+    const g = goodsOfShop(s, staffShop(ctx, s), ctx.fields.goodsIds);
     const auction = ctx.fields.auction;
     if (auction !== 'UP' && auction !== 'DOWN') return no('请选择上架或下架');
     g.status = auction === 'UP' ? 1 : 2;
@@ -317,7 +325,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
 
   route('/app/shop/updateShopTime', (ctx) => {
     const f = ctx.fields;
-    const shop = ownShop(ctx, store(), f.shopId);
+    const shop = staffShop(ctx, store(), f.shopId);
     const openTime = timeOf(f.openTime, '开始时间') ?? '';
     const offTime = timeOf(f.offTime, '结束时间') ?? '';
     if (!/^\d{2}:\d{2}:\d{2}$/.test(openTime) || !/^\d{2}:\d{2}:\d{2}$/.test(offTime)) return no('请选择营业时间');
@@ -328,7 +336,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/shop/shopShelves', (ctx) => {
-    const shop = ownShop(ctx, store(), ctx.fields.shopId);
+    const shop = staffShop(ctx, store(), ctx.fields.shopId);
     shop.status = shop.status === 1 ? 2 : 1;
     return ok({ status: shop.status });
   });
