@@ -6,7 +6,7 @@ import { callerOf } from './auth.ts';
 import { Refusal } from './guard.ts';
 import type { Router } from './router.ts';
 import type { Store } from './store.ts';
-import type { Ctx, Envelope, Role } from './types.ts';
+import type { Ctx, Envelope, Role, UploadedFile } from './types.ts';
 
 export interface TestBackend {
   backend: DevBackend;
@@ -53,11 +53,11 @@ export async function callBackend(
   backend: DevBackend,
   path: string,
   fields: Record<string, unknown> = {},
-  opts: { token?: string; client?: string } = {},
+  opts: { token?: string; client?: string; files?: UploadedFile[] } = {},
 ): Promise<Envelope> {
   const token = opts.token ?? '';
   const ctx: Ctx = {
-    method: 'POST', path, query: {}, fields, headers: {}, token, files: [], client: opts.client ?? '192.0.2.1',
+    method: 'POST', path, query: {}, fields, headers: {}, token, files: opts.files ?? [], client: opts.client ?? '192.0.2.1',
     caller: (role: Role) => callerOf(backend.store(), token, role),
   };
   const handler = backend.router.find(path);

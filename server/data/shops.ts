@@ -170,7 +170,7 @@ export const PAYOUT_FIELDS = ['payBankName', 'payBankAddress', 'payBankCode', 'p
 
 /** The record without the payout account and the ID pictures. */
 export function withoutPayout<T extends object>(record: T): Omit<T, (typeof PAYOUT_FIELDS)[number]> {
-  const out: Record<string, unknown> = { ...record };
+  const out = { ...record } as Record<string, unknown>;
   for (const k of PAYOUT_FIELDS) delete out[k];
   return out as Omit<T, (typeof PAYOUT_FIELDS)[number]>;
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
+import { shopOwner } from '../uploads.ts';
 import { callRoute } from '../testing.ts';
 import { findShop } from '../data/shops.ts';
 import { merchantGoodsRoutes } from './merchant-goods.ts';
@@ -106,7 +107,7 @@ describe('goods', () => {
 
   it('adds goods in fen, lists them by sort, and the consumer menu shows them at once', () => {
     const uploaded = '/app/uploads/' + 'a'.repeat(32) + '.png';
-    store.uploadedPictures.add(uploaded);
+    store.uploads.records.set(uploaded, { owner: shopOwner(1), file: 'a.png', at: Date.now() });
     expect(call('/app/goods/saveGoods', newGoods({ nowPrice: '38.5', imgUrl: uploaded, sort: '0' })).code).toBe(200);
     const g = store.goods[store.goods.length - 1];
     expect([g.priceFen, g.status, g.imgUrl]).toEqual([3850, 1, uploaded]);

@@ -15,6 +15,7 @@ import {
 import { fenToYuan } from '../../src/shared/order.ts';
 import './core.ts';
 import { fieldsOf, readFields } from '../fields.ts';
+import { shopOwner, uploadedBy } from '../uploads.ts';
 
 const no = (message: string): never => refuseWith(refuse(message));
 
@@ -92,17 +93,17 @@ function checkHours(start: string, end: string, allDayAllowed: boolean, midnight
   if ((secondsOfTime(start) as number) >= (midnightEnds && close === 0 ? 86400 : close)) no('开始时间须早于结束时间');
 }
 
-/** Picture addresses this server hands out: its uploads and the demo pictures. */
-function isIssuedPicture(store: Store, url: string): boolean {
-  if (store.uploadedPictures?.has(url)) return true;
+/** Picture addresses this server hands out to the shop: its own uploads and the demo pictures. */
+function isIssuedPicture(store: Store, url: string, shop: StoredShop): boolean {
+  if (uploadedBy(store, url, shopOwner(shop.id))) return true;
   if ((Object.keys(GOODS_PICTURES) as (keyof typeof GOODS_PICTURES)[]).some((k) => pictureUrl(k) === url)) return true;
   return new RegExp(`^${DEMO_PICTURE_PATH}(logo|photo)-\\d+\\.svg$`).test(url);
 }
 
-function pictureOf(store: Store, v: unknown): string | undefined {
+function pictureOf(store: Store, shop: StoredShop, v: unknown): string | undefined {
   const url = textOf(v, '图片地址', 300);
   if (url === undefined) return undefined;
-  if (!isIssuedPicture(store, url)) return no('请上传图片');
+  if (!isIssuedPicture(store, url, shop)) return no('请上传图片');
   return url;
 }
 
@@ -263,7 +264,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     if (!goodsName) return no('请输入商品名称');
     const priceFen = priceFenOf(f.nowPrice);
     if (priceFen === undefined) return no('请输入商品价格');
-    const imgUrl = pictureOf(s, f.imgUrl);
+    const imgUrl = pictureOf(s, shop, f.imgUrl);
     if (!imgUrl) return no('请上传图片');
     const g: StoredGoods = {
       goodsId: nextId(s.goods),
@@ -293,7 +294,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     if (goodsName === '') return no('请输入商品名称');
     const goodsDesc = textOf(f.goodsDesc, '商品描述', 500);
     const priceFen = priceFenOf(f.nowPrice);
-    const imgUrl = pictureOf(s, f.imgUrl);
+    const imgUrl = pictureOf(s, shop, f.imgUrl);
     if (imgUrl === '') return no('请上传图片');
     const sort = intOf(f.sort, '排序', 0, 99999);
     Object.assign(g, {
@@ -348,7 +349,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     const shopDesc = textOf(f.shopDesc, '企业介绍', 1000);
     const imgText = textOf(f.shopImg, '实景图片', 30 * 301);
     const photos = imgText === undefined ? undefined : imgText.split(',').filter((u) => u !== '');
-    for (const u of photos ?? []) if (!isIssuedPicture(s, u)) return no('请上传图片');
+    for (const u of photos ?? []) if (!isIssuedPicture(s, u, shop)) return no('请上传图片');
     const region = (['province', 'city', 'district'] as const).map((k) => textOf(f[k], '省市区', 20));
     if (region.some((r) => r === '')) return no('请选择省市区');
     const street = textOf(f.street, '地址', 100);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store.ts';
 import { Router } from '../router.ts';
 import { issueToken } from '../auth.ts';
+import { clientOwner } from '../uploads.ts';
 import { issueSms, peekSms } from '../sms.ts';
 import { callRoute } from '../testing.ts';
 import { Refusal } from '../guard.ts';
@@ -21,8 +22,8 @@ beforeEach(() => {
   router = new Router(() => store);
   router.add(riderRoutes);
   router.add(riderAccountRoutes);
-  store.uploadedPictures.add('/app/uploads/front.png');
-  store.uploadedPictures.add('/app/uploads/back.png');
+  // uploads of the registration, made without a session from the caller's address
+  for (const url of ['/app/uploads/front.png', '/app/uploads/back.png']) store.uploads.records.set(url, { owner: clientOwner(''), file: 'x', at: Date.now() });
 });
 
 type Answer = { code: number; message?: string; obj?: any; map?: any };

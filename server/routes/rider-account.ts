@@ -9,6 +9,7 @@ import { refuseWith, requireCaller } from '../guard.ts';
 import { fieldsOf } from '../fields.ts';
 import { consumeSms, matchSms, spendSms } from '../sms.ts';
 import { clearSignInLock } from '../throttle.ts';
+import { clientOwner, uploadedBy } from '../uploads.ts';
 import { dateTimeText } from '../data/orders.ts';
 import { addRider, findRider, findRiderByLogin, ridersInRegion, setRiderPassword, type Rider } from '../data/riders.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
@@ -77,9 +78,10 @@ export const riderAccountRoutes: RouteModule = (route, store) => {
     if (!(Object.values(TransferWay) as string[]).includes(transferWay)) return refuse('请选择转账方式');
     if (bank && (transferName === '' || transferBank === '')) return refuse('转账户名、转账开户行不能为空');
     if (transferAccount === '') return refuse('转账账号不能为空');
-    // only pictures this server stored, so a record never points elsewhere
-    if (!s.uploadedPictures.has(idcardFront)) return refuse('请上传身份证正面照片');
-    if (!s.uploadedPictures.has(idcardReverse)) return refuse('请上传身份证反面照片');
+    // only pictures this server stored for this registration (made without a session, from this address)
+    const mine = (url: string) => uploadedBy(s, url, clientOwner(ctx.client ?? ''));
+    if (!mine(idcardFront)) return refuse('请上传身份证正面照片');
+    if (!mine(idcardReverse)) return refuse('请上传身份证反面照片');
     if (findRiderByLogin(s, loginName)) return refuse('该手机号已注册');
     // the code is checked last, so a refusal above does not use it up
     if (!consumeSms(s, ctx, loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
