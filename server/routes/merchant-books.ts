@@ -7,6 +7,7 @@ import { ok, refuse } from '../envelope.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
+import { fieldsOf, readFields, type Fields } from '../fields.ts';
 import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import { findGoods } from '../data/goods.ts';
 import { listOrders, orderView, type StoredOrder } from '../data/orders.ts';
@@ -105,19 +106,19 @@ function ledgerAnswer(items: StoredStuff[]) {
   return ok(obj, { map: { typeNames: order } });
 }
 
-function stuffFromBody(raw: unknown, shopId: number, day: string): StoredStuff {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
-  const r = raw as Record<string, unknown>;
-  const typeName = textOf(r.typeName);
-  const name = textOf(r.name);
-  const number = textOf(r.number, 16);
-  const unit = textOf(r.unit, 16);
+function stuffFromBody(r: Fields, shopId: number, day: string): StoredStuff {
+  const text = (name: string, max = MAX_TEXT) => r.text(name, { max }).trim();
+  const typeName = text('typeName');
+  const name = text('name');
+  const number = text('number', 16);
+  const unit = text('unit', 16);
   if (!typeName || !name || !number || !unit) return bad('内容不能为空');
-  if (r.shopId !== undefined && r.shopId !== '' && Number(r.shopId) !== shopId) return bad('没有权限');
+  const named = r.id('shopId');
+  if (named !== '' && Number(named) !== shopId) return bad('没有权限');
   return {
     shopId, day, typeName, name, number, unit,
-    unitPriceFen: amountFen(r.unitPrice, '金额和数量不可为空'),
-    totalPriceFen: amountFen(r.totalPrice, '金额和数量不可为空'),
+    unitPriceFen: amountFen(r.text('unitPrice', { max: 16 }), '金额和数量不可为空'),
+    totalPriceFen: amountFen(r.text('totalPrice', { max: 16 }), '金额和数量不可为空'),
   };
 }
 
@@ -198,11 +199,11 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
   // the whole of today's ledger, replacing what was stored for it; no other day can change
   route('/app/stuff/addStuffList', (ctx) => {
     const shop = namedShop(ctx, store(), true);
-    const day = dayOf(ctx.fields.day);
+    const f = fieldsOf(ctx);
+    const day = dayOf(f.text('day', { max: 10 }));
     if (day !== dayText(new Date())) return refuse('只能修改当天的入库记录');
-    const raw = ctx.fields.list;
-    if (!Array.isArray(raw) || raw.length > MAX_ITEMS) return refuse(BAD);
-    const items = raw.map((r) => stuffFromBody(r, shop.id, day));
+    if (!Array.isArray(f.raw('list'))) return refuse(BAD);
+    const items = f.list('list', { max: MAX_ITEMS }).map((r) => stuffFromBody(readFields(r), shop.id, day));
     replaceStuff(store(), shop.id, day, items);
     return ok(null, { message: '保存成功' });
   });

@@ -10,6 +10,7 @@ import { dateTimeText, findOrder, listOrders, orderView, type StoredOrder } from
 import '../data/merchant-orders.ts';
 import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, fenToYuan, sameCode, toFen } from '../../src/shared/order.ts';
 import { pageOf } from './centre.ts';
+import { fieldsOf } from '../fields.ts';
 
 export const BAD_FIELD = '参数错误';
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -107,8 +108,8 @@ export const merchantOrderRoutes: RouteModule = (route, store) => {
 
   route('/app/orders/setGoodsOut', (ctx) => {
     const { line } = ownLine(ctx, store());
-    const isEnd = Number(ctx.fields.isEnd);
-    if ((typeof ctx.fields.isEnd !== 'number' && typeof ctx.fields.isEnd !== 'string') || (isEnd !== 1 && isEnd !== 2)) return refuse(BAD_FIELD);
+    const isEnd = fieldsOf(ctx).int('isEnd', { label: '出菜状态' });
+    if (isEnd !== 1 && isEnd !== 2) return refuse(BAD_FIELD);
     if (isReturned(line)) return refuse('该商品已退');
     line.isEnd = isEnd;
     return ok(null);
