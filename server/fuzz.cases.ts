@@ -201,7 +201,7 @@ export const CASES: Record<string, Case[] | typeof NO_FIELDS> = {
   '/app/account/orderReportByDay': [{ fields: () => ({ shopId: 1, dateTime: today() }) }],
   '/app/account/orderReportByType': [{ fields: (s) => ({ shopId: 1, dateTime: today(), typeId: typeOf1(s).id }) }],
   '/app/transferLog/getTransferLog': [{ fields: () => ({ shopId: 1, transferTime: today(), pageSize: 10, pageNum: 1 }) }],
-  '/app/transferLog/getTransferOrder': [{ fields: (s) => ({ shopId: 1, dataTime: s.transferLogs?.[0]?.dataTime ?? '', pageSize: 10, pageNum: 1 }) }],
+  '/app/transferLog/getTransferOrder': [{ fields: (s) => ({ shopId: 1, dataTime: s.transfers[0].dataTime, pageSize: 10, pageNum: 1 }) }],
   // merchant catalogue and business
   '/app/goodsType/getGoodsByShop': [{ fields: { shopId: 1 } }],
   '/app/goodsType/getAllGoodsTypeByShopId': [{ fields: { shopId: 1 } }],
