@@ -17,7 +17,7 @@ declare module './store' {
     /** Idle time after which a session ends. */
     sessionIdleMs: number;
     /** Count of ends of any account's sessions, and the count at each account's last end, by "role:userId". */
-    sessionEnds: { count: number; byAccount: Map<string, number> };
+    sessionEnds: { count: number; byAccount: Map<string, number>; prunedAt: number };
   }
 }
 
@@ -32,7 +32,7 @@ export function sessionIdleMs(setting = process.env.RUVO_SESSION_IDLE_DAYS): num
 addSeed((s) => {
   s.sessions = new Map();
   s.sessionIdleMs = sessionIdleMs();
-  s.sessionEnds = { count: 0, byAccount: new Map() };
+  s.sessionEnds = { count: 0, byAccount: new Map(), prunedAt: 0 };
 });
 
 const accountKey = (role: Role, userId: string | number) => `${role}:${String(userId)}`;
@@ -42,8 +42,15 @@ export function signInBegins(store: Store): number {
   return store.sessionEnds.count;
 }
 
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
 /** Issues a fresh token for the user of that role; `begun` from `signInBegins` (default: now). */
 export function issueToken(store: Store, role: Role, userId: string | number, begun = signInBegins(store), now = Date.now()): string {
+  // sessions left idle go from memory too, not only when their token comes back
+  if (now - store.sessionEnds.prunedAt > PRUNE_EVERY_MS) {
+    store.sessionEnds.prunedAt = now;
+    for (const [t, c] of store.sessions) if (now - c.lastUsed > store.sessionIdleMs) store.sessions.delete(t);
+  }
   const token = `${role[0]}${randomBytes(16).toString('hex')}`;
   store.sessions.set(token, { role, userId: String(userId), token, begun, lastUsed: now });
   return token;

@@ -104,6 +104,14 @@ describe('idle sessions', () => {
     expect(callerOf(store, token, 'rider', 3_702)).toBeUndefined();
   });
 
+  it('are dropped from memory by a later sign-in, used or not', () => {
+    const store = backend.store();
+    store.sessionIdleMs = 1_000;
+    const idle = issueToken(store, 'consumer', 1, undefined, 0);
+    issueToken(store, 'consumer', 2, undefined, 20 * 60_000);
+    expect(store.sessions.has(idle)).toBe(false);
+  });
+
   it.each([
     [undefined, 30],
     ['7', 7],
