@@ -10,7 +10,7 @@ const SEARCHERS = 8;
 const GUESSERS = 10;
 
 const backend = createDevBackend({ log: () => {} });
-backend.store().throttle.limits = { perAccount: Infinity, perClient: Infinity, windowMs: 0 };
+backend.store().throttle.limits.signIn = { perAccountClient: Infinity, perAccount: Infinity, perClient: Infinity, windowMs: 0 };
 const server = createServer((req, res) => backend.handle(req, res));
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

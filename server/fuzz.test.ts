@@ -1,22 +1,28 @@
 // @vitest-environment node
 // Every route of the router, with the usual bad values in each field it reads: the answer is never
-// an HTTP 500 and the store is left as it was. The fields a route reads are found by watching it
-// read, so a route added later is held to this without a list to keep.
+// an HTTP 500 and a refused request leaves the store as it was. Each route is reached with the
+// good request of its case (fuzz.cases.ts), which must be answered as the case says, and the bad
+// values go into every field that request made the route read, nested list entries and records
+// included. A route without a case fails the test, so a route added later cannot go untested.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDevBackend, runHandler, type DevBackend } from './index.ts';
 import { startTestBackend } from './testing.ts';
-import { callerOf } from './auth.ts';
+import { callerOf, issueToken } from './auth.ts';
 import { CLOUD_FUNCTIONS } from './cloud/functions.ts';
 import { CLOUD_BASE } from './routes/cloud.ts';
+import { clientOwner, keepUpload, shopOwner } from './uploads.ts';
+import { CASES, NO_FIELDS, PICTURE_FOLDERS, type Case, type Fields } from './fuzz.cases.ts';
 import type { Answer, Ctx, Role } from './types.ts';
 
 // routes that replace the whole store by design
 const SKIP = new Set(['/app/__dev/reset']);
 // paths served below a prefix route
 const BELOW: Record<string, string[]> = { [`${CLOUD_BASE}/fn/`]: Object.keys(CLOUD_FUNCTIONS) };
+const CLIENT = '192.0.2.1';
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);
 
 const HUGE = 'x'.repeat(1_000_000);
 const BAD: [string, unknown][] = [
@@ -34,11 +40,27 @@ const BAD: [string, unknown][] = [
 
 let uploads: string;
 let backend: DevBackend;
-const tokens: Partial<Record<Role, string>> = {};
+let tokens: Record<Role, string>;
 
-/** The store as text: maps and sets spelled out, file contents by their length. */
+/** A fresh store with a session of each role and a picture of shop 1 and one without a session. */
+function prepare(): void {
+  backend.reset();
+  const s = backend.store();
+  s.uploads.dir = uploads;
+  tokens = { consumer: issueToken(s, 'consumer', 1), merchant: issueToken(s, 'merchant', 101), rider: issueToken(s, 'rider', 201) };
+  // the limits would refuse the many bad values before the route reads them
+  s.throttle.limits.signIn = { perAccountClient: Infinity, perAccount: Infinity, perClient: Infinity, windowMs: 0 };
+  for (const w of [s.throttle.limits.smsSends, s.throttle.limits.smsChecks, s.throttle.limits.anonymousUploads, s.throttle.limits.anonymousUploadBytes]) {
+    for (const x of w) x.max = Infinity;
+  }
+  keepUpload(s, `/app/uploads/${'a'.repeat(32)}.png`, 'a.png', PNG, shopOwner(1));
+  keepUpload(s, `/app/uploads/${'b'.repeat(32)}.png`, 'b.png', PNG, clientOwner(CLIENT));
+}
+
+/** The store as text: maps and sets spelled out, file contents by their length, sessions by their tokens. */
 function snapshot(): string {
-  const { throttle: _limits, ...rest } = backend.store() as unknown as Record<string, unknown>;
+  const { throttle: _limits, sessions, ...rest } = backend.store() as unknown as Record<string, unknown>;
+  rest.sessions = [...(sessions as Map<string, unknown>).keys()];
   return JSON.stringify(rest, function (key, value) {
     const original = (this as Record<string, unknown>)[key];
     if (Buffer.isBuffer(original)) return `<${original.length} bytes>`;
@@ -48,7 +70,9 @@ function snapshot(): string {
   });
 }
 
-async function call(path: string, fields: Record<string, unknown>, seen?: Set<string>) {
+type Result = { status: number; answer: Answer };
+
+async function call(path: string, fields: Fields, c: Case = {}, seen?: Set<string>): Promise<Result> {
   const watched = new Proxy(fields, {
     get(target, key) {
       if (typeof key === 'string') seen?.add(key);
@@ -65,10 +89,10 @@ async function call(path: string, fields: Record<string, unknown>, seen?: Set<st
     query: {},
     fields: watched,
     headers: {},
-    token: tokens.consumer ?? '',
-    files: [],
-    client: '192.0.2.1',
-    caller: (role) => callerOf(backend.store(), tokens[role] ?? '', role),
+    token: tokens.consumer,
+    files: c.files ?? [],
+    client: CLIENT,
+    caller: (role) => callerOf(backend.store(), tokens[role], role),
   };
   try {
     return await runHandler(backend.router.find(path)!, ctx);
@@ -78,67 +102,117 @@ async function call(path: string, fields: Record<string, unknown>, seen?: Set<st
 }
 
 /** Whether the route took the request: a success envelope, or a raw answer that is no refusal. */
-function taken(a: { status: number; answer: Answer }): boolean {
+function taken(a: Result): boolean {
   if ('raw' in a.answer) return a.answer.raw.status < 400;
   return a.status === 200 && Number(a.answer.code) === 200;
 }
 
-/** The names a route reads, following it deeper with each name given a plain value. */
-async function fieldNames(path: string): Promise<string[]> {
-  const seen = new Set<string>();
-  for (let round = 0; round < 6; round++) {
-    const before = seen.size;
-    await call(path, Object.fromEntries([...seen].map((k) => [k, '1'])), seen);
-    if (round > 0 && seen.size === before) break;
+const messageOf = (a: Result) => ('raw' in a.answer ? `HTTP ${a.answer.raw.status} ${String(a.answer.raw.body).slice(0, 80)}` : `${a.answer.code} ${a.answer.message}`);
+const fieldsOfCase = (c: Case): Fields => (typeof c.fields === 'function' ? c.fields(backend.store()) : { ...(c.fields ?? {}) });
+const isRecord = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The good request with one bad value in each field it reads, in a list's first entry and a nested record too. */
+function badCases(good: Fields, names: string[]): [string, Fields][] {
+  const cases: [string, Fields][] = [];
+  for (const name of names) {
+    const { [name]: _gone, ...without } = good;
+    cases.push([`${name} missing`, without]);
+    for (const [what, v] of BAD) cases.push([`${name} ${what}`, { ...good, [name]: v }]);
+    const value = good[name];
+    const nested = Array.isArray(value) && isRecord(value[0]) ? value[0] : isRecord(value) ? value : undefined;
+    for (const inner of Object.keys(nested ?? {})) {
+      for (const [what, v] of BAD) {
+        const changed = { ...nested, [inner]: v };
+        cases.push([`${name}.${inner} ${what}`, { ...good, [name]: Array.isArray(value) ? [changed, ...value.slice(1)] : changed }]);
+      }
+    }
   }
-  return [...seen];
+  for (const [what, v] of BAD) cases.push([`every field ${what}`, Object.fromEntries(names.map((k) => [k, v]))]);
+  return cases;
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   uploads = mkdtempSync(join(tmpdir(), 'ruvo-fuzz-'));
   backend = createDevBackend({ devRoutes: true, uploadDir: uploads, log: () => {} });
-  for (const [role, userId] of [['consumer', 1], ['merchant', 101], ['rider', 1]] as const) {
-    const a = await call('/app/__dev/login', { role, userId });
-    tokens[role] = ((a.answer as { obj?: { token?: string } }).obj?.token) ?? '';
-  }
+  prepare();
 });
 afterAll(() => rmSync(uploads, { recursive: true, force: true }));
 
+let paths: string[] | undefined;
+const allPaths = () =>
+  (paths ??= createDevBackend({ devRoutes: true, log: () => {} })
+    .router.paths()
+    .filter((p) => !SKIP.has(p))
+    .flatMap((p) => (BELOW[p] ?? []).map((n) => p + n).concat(BELOW[p] ? [] : [p])));
+
 describe('every route under bad input', () => {
-  it('answers without a 500 and leaves the store as it was', { timeout: 120_000 }, async () => {
-    const paths = backend.router.paths().filter((p) => !SKIP.has(p)).flatMap((p) => (BELOW[p] ?? []).map((n) => p + n).concat(p));
+  it('has a case for every route of the registry', () => {
+    const missing = allPaths().filter((p) => !(p in CASES) && !PICTURE_FOLDERS.some((f) => p.startsWith(f)));
+    expect(missing).toEqual([]);
+    expect(Object.keys(CASES).filter((p) => !allPaths().includes(p))).toEqual([]);
+  });
+
+  it('answers the good case as it says, never a 500, and leaves the store as it was on a refusal', { timeout: 240_000 }, async () => {
     const faults: string[] = [];
-    for (const path of paths) {
-      const names = await fieldNames(path);
-      const plain = Object.fromEntries(names.map((k) => [k, '1']));
-      const cases: [string, Record<string, unknown>][] = [];
-      for (const name of names) {
-        const { [name]: _gone, ...without } = plain;
-        cases.push([`${name} missing`, without]);
-        for (const [what, v] of BAD) cases.push([`${name} ${what}`, { ...plain, [name]: v }]);
-      }
-      for (const [what, v] of BAD) cases.push([`every field ${what}`, Object.fromEntries(names.map((k) => [k, v]))]);
-      const before = snapshot();
-      // cases run side by side, since most are refusals and refusals change nothing
-      const answers = await Promise.all(cases.map(([, fields]) => call(path, fields)));
-      answers.forEach((a, i) => {
-        if (a.status === 500) faults.push(`${path} with ${cases[i][0]}: ${(a.answer as { message?: string }).message}`);
-      });
-      if (!answers.some(taken)) {
-        if (snapshot() !== before) faults.push(`${path} changed the store`);
+    let dirty = false;
+    for (const path of allPaths()) {
+      const entry = CASES[path] ?? NO_FIELDS;
+      if (dirty) prepare();
+      dirty = false;
+      if (entry === NO_FIELDS) {
+        const seen = new Set<string>();
+        const before = snapshot();
+        await call(path, {}, {}, seen);
+        dirty = snapshot() !== before;
+        if (seen.size) faults.push(`${path} reads ${[...seen].join(', ')} but its case says it reads no field`);
         continue;
       }
-      // some values were good ones for this route; check the refused cases one at a time
-      for (const [what, fields] of cases) {
+      for (const c of entry) {
+        if (dirty) prepare();
+        // the good request first, on a fresh store: it must reach as far as the case says
+        const seen = new Set<string>();
+        let good: Fields;
+        try {
+          good = fieldsOfCase(c);
+        } catch (e) {
+          faults.push(`${path}: its case cannot be made: ${String(e)}`);
+          continue;
+        }
+        const before = snapshot();
+        const a = await call(path, good, c, seen);
+        const reached = c.answers === undefined ? taken(a) : !('raw' in a.answer) && a.answer.message === c.answers;
+        if (!reached) faults.push(`${path}: its case got ${messageOf(a)}`);
+        dirty = snapshot() !== before;
+        const names = [...new Set([...seen, ...Object.keys(good)])];
+        const cases = badCases(good, names);
+        if (dirty) prepare();
         const at = snapshot();
-        const a = await call(path, fields);
-        const after = snapshot();
-        if (!taken(a) && after !== at) faults.push(`${path} with ${what} was refused but changed the store`);
-        if (taken(a) && after.length - at.length > HUGE.length / 2) faults.push(`${path} stored ${what}`);
+        // side by side, since most are refusals and refusals change nothing
+        const answers = await Promise.all(cases.map(([, fields]) => call(path, fields, c)));
+        answers.forEach((b, i) => {
+          if (b.status === 500) faults.push(`${path} with ${cases[i][0]}: ${(b.answer as { message?: string }).message}`);
+        });
+        if (c.refusalsCount) {
+          dirty = true;
+          continue;
+        }
+        if (!answers.some(taken)) {
+          if (snapshot() !== at) faults.push(`${path} changed the store on a refusal`);
+          dirty = snapshot() !== at;
+          continue;
+        }
+        // some values were good ones for this route; check the refused cases one at a time
+        for (const [what, fields] of cases) {
+          const was = snapshot();
+          const b = await call(path, fields, c);
+          const after = snapshot();
+          if (!taken(b) && after !== was) faults.push(`${path} with ${what} was refused but changed the store`);
+          if (taken(b) && after.length - was.length > HUGE.length / 2) faults.push(`${path} stored ${what}`);
+        }
+        dirty = true;
       }
     }
     expect(faults).toEqual([]);
-    expect(paths.length).toBeGreaterThan(40);
   });
 });
 

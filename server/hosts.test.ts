@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hostAllowed } from './hosts.ts';
+import { hostAllowed, sameOriginRequest } from './hosts.ts';
+import { devBackend } from './vite-plugin.ts';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 describe('Host header of the stand-alone server', () => {
   it.each([
@@ -16,5 +18,39 @@ describe('Host header of the stand-alone server', () => {
     [undefined, '127.0.0.1', false],
   ])('%s while listening on %s: %s', (header, own, want) => {
     expect(hostAllowed(header, own)).toBe(want);
+  });
+});
+
+describe('requests the backend in the app server answers', () => {
+  const HOST = '127.0.0.1:5173';
+  it.each([
+    ['a page of the app', { origin: 'http://127.0.0.1:5173', 'sec-fetch-site': 'same-origin' }, true],
+    ['a same-origin GET without Origin', { 'sec-fetch-site': 'same-origin' }, true],
+    ['an address typed into the browser', { 'sec-fetch-site': 'none' }, true],
+    ['a tool or test without browser headers', {}, true],
+    ['a page on another local port', { origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' }, false],
+    ['another port, Origin alone', { origin: 'http://127.0.0.1:9999' }, false],
+    ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, false],
+    ['an image or form of another site, no Origin', { 'sec-fetch-site': 'cross-site' }, false],
+    ['a sandboxed page', { origin: 'null' }, false],
+    ['the same name over another scheme and port', { origin: 'https://127.0.0.1' }, false],
+  ])('%s: %s', (_what, headers, want) => {
+    expect(sameOriginRequest({ host: HOST, ...headers })).toBe(want);
+  });
+
+  it.each([
+    ['the dev server', 'configureServer'],
+    ['the preview', 'configurePreviewServer'],
+  ] as const)('%s refuses another origin before any route runs, the test sign-in included', async (_what, hook) => {
+    let handler: ((req: IncomingMessage & { originalUrl?: string }, res: ServerResponse) => void) | undefined;
+    const server = { middlewares: { use: (_path: string, h: typeof handler) => (handler = h) } };
+    (devBackend()[hook] as unknown as (s: typeof server) => void)(server);
+    const reply = (headers: Record<string, string>) =>
+      new Promise<number>((resolve) => {
+        const res = { statusCode: 200, setHeader() {}, end: () => resolve(res.statusCode) };
+        const req = { method: 'POST', url: '/__dev/login', originalUrl: '/app/__dev/login', headers: { host: HOST, ...headers }, socket: {}, on() {} };
+        handler!(req as unknown as IncomingMessage, res as unknown as ServerResponse);
+      });
+    expect(await reply({ origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' })).toBe(403);
   });
 });

@@ -1,5 +1,8 @@
-// Which Host headers the stand-alone server answers: its own names only, so a page of another site
-// cannot reach it through a name that resolves to this machine.
+// Which requests the development backend answers: the stand-alone server only its own Host names,
+// so a page of another site cannot reach it through a name that resolves to this machine; and the
+// backend mounted into the app's server only requests of the app's own origin (or of none), so a
+// page on another port or site cannot call it, the sign-in and test routes included.
+import type { IncomingHttpHeaders } from 'node:http';
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
 
 /** The host name of a Host header, without port or IPv6 brackets, lower case. */
@@ -18,4 +21,18 @@ export function isLoopback(host: string): boolean {
 export function hostAllowed(header: string | undefined, own: string): boolean {
   const name = hostName(header);
   return name !== '' && (LOOPBACK.includes(name) || name === hostName(own));
+}
+
+/**
+ * Whether a request comes from the app's own origin or from no page at all: the browser's
+ * Sec-Fetch-Site says "same-origin" or "none" (or nothing), and an Origin, when sent, is the
+ * scheme and host the request was addressed to.
+ */
+export function sameOriginRequest(headers: IncomingHttpHeaders): boolean {
+  const site = String(headers['sec-fetch-site'] ?? '').toLowerCase();
+  if (site !== '' && site !== 'same-origin' && site !== 'none') return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  const host = String(headers.host ?? '').toLowerCase();
+  return host !== '' && (origin.toLowerCase() === `http://${host}` || origin.toLowerCase() === `https://${host}`);
 }

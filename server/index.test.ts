@@ -19,7 +19,7 @@ const probe: RouteModule = (route, store) => {
     throw new Error('secret-in-stack');
   });
   route('/app/test/useSms', (ctx) =>
-    consumeSms(store(), String(ctx.fields.phone), String(ctx.fields.template), String(ctx.fields.code)) ? ok(null) : { code: 222, message: '验证码错误' },
+    consumeSms(store(), ctx, String(ctx.fields.phone), String(ctx.fields.template), String(ctx.fields.code)) ? ok(null) : { code: 222, message: '验证码错误' },
   );
 };
 

@@ -5,7 +5,8 @@ import { BodyError, parseBody, readBody } from './body.ts';
 import { fail } from './envelope.ts';
 import { Refusal } from './guard.ts';
 import { Router, type RouteModule } from './router.ts';
-import { coreRoutes, uploadRoot, type UpdateMode } from './routes/core.ts';
+import { coreRoutes, type UpdateMode } from './routes/core.ts';
+import { uploadRoot } from './uploads.ts';
 import { routeModules } from './routes/index.ts';
 import { createStore, type Store } from './store.ts';
 import type { Answer, Ctx, Handler, Role } from './types.ts';
@@ -49,17 +50,22 @@ export async function runHandler(handler: Handler, ctx: Ctx): Promise<{ status: 
 }
 
 export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
-  let store = createStore();
+  const uploadDir = opts.uploadDir ?? uploadRoot();
+  const fresh = () => {
+    const s = createStore();
+    s.uploads.dir = uploadDir;
+    return s;
+  };
+  let store = fresh();
   const storeRef = () => store;
   const reset = () => {
-    store = createStore();
+    store = fresh();
   };
   const log = opts.log ?? ((line: string) => console.log(line));
   const router = new Router(storeRef);
   router.add(
     coreRoutes({
       devRoutes: opts.devRoutes ?? false,
-      uploadDir: opts.uploadDir ?? uploadRoot(),
       update: () => opts.update ?? updateModeOf(process.env.RUVO_UPDATE),
       reset,
     }),

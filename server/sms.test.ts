@@ -23,9 +23,9 @@ describe('SMS codes', () => {
   it('a spent code keeps the resend lock and is no longer readable', () => {
     const store = createStore();
     const code = issueSms(store, PHONE, SIGN_IN, 1_000);
-    for (let i = 0; i < 5; i++) consumeSms(store, PHONE, SIGN_IN, 'x', 2_000);
+    for (let i = 0; i < 5; i++) consumeSms(store, {}, PHONE, SIGN_IN, 'x', 2_000);
     expect(peekSms(store, PHONE, SIGN_IN, 2_000)).toBeUndefined();
-    expect(consumeSms(store, PHONE, SIGN_IN, code, 2_000)).toBe(false);
+    expect(consumeSms(store, {}, PHONE, SIGN_IN, code, 2_000)).toBe(false);
     expect(smsResendWait(store, PHONE, SIGN_IN, 2_000)).toBe(59);
   });
 });

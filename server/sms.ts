@@ -1,8 +1,13 @@
 // SMS codes of the development backend: one per phone and template, six digits, valid five minutes,
-// good for one use and spent after five wrong tries. A phone gets one code per template a minute.
+// good for one use and spent after five wrong tries. A phone gets one code per template a minute,
+// and a client address may check only so many codes a minute and a day (server/throttle.ts).
 // Printed in the server log; tests read them through a development-only route.
 import { randomInt } from 'node:crypto';
+import { refuse } from './envelope.ts';
+import { Refusal } from './guard.ts';
 import { addSeed, type Store } from './store.ts';
+import { TOO_MANY_CHECKS, smsCheckAllowed } from './throttle.ts';
+import type { Ctx } from './types.ts';
 
 interface SmsEntry {
   code: string;
@@ -46,8 +51,12 @@ export function peekSms(store: Store, phone: string, template: string, now = Dat
   return e && e.expires > now && e.wrongTries < SMS_MAX_WRONG_TRIES ? e.code : undefined;
 }
 
-/** Whether the code is right, without using it up; a wrong try counts, and the fifth spends the code. */
-export function matchSms(store: Store, phone: string, template: string, code: string, now = Date.now()): boolean {
+/**
+ * Whether the code is right, without using it up; a wrong try counts, and the fifth spends the code.
+ * Each check counts against the client address; past its limit the handler stops with a refusal.
+ */
+export function matchSms(store: Store, ctx: Pick<Ctx, 'client'>, phone: string, template: string, code: string, now = Date.now()): boolean {
+  if (!smsCheckAllowed(store, ctx, now)) throw new Refusal(refuse(TOO_MANY_CHECKS));
   const e = store.smsCodes.get(keyOf(phone, template));
   if (!e || e.expires <= now || e.wrongTries >= SMS_MAX_WRONG_TRIES) return false;
   if (code === e.code) return true;
@@ -56,9 +65,14 @@ export function matchSms(store: Store, phone: string, template: string, code: st
   return false;
 }
 
-/** True once for the right code; a match uses the code up, and so does the fifth wrong try. */
-export function consumeSms(store: Store, phone: string, template: string, code: string, now = Date.now()): boolean {
-  if (!matchSms(store, phone, template, code, now)) return false;
+/** Uses up a code that `matchSms` found right. */
+export function spendSms(store: Store, phone: string, template: string): void {
   store.smsCodes.delete(keyOf(phone, template));
+}
+
+/** True once for the right code; a match uses the code up, and so does the fifth wrong try. */
+export function consumeSms(store: Store, ctx: Pick<Ctx, 'client'>, phone: string, template: string, code: string, now = Date.now()): boolean {
+  if (!matchSms(store, ctx, phone, template, code, now)) return false;
+  spendSms(store, phone, template);
   return true;
 }

@@ -1,12 +1,12 @@
 // Runs a development backend on a free port for tests.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createDevBackend, type DevBackend, type DevBackendOptions } from './index.ts';
+import { createDevBackend, runHandler, type DevBackend, type DevBackendOptions } from './index.ts';
 import { callerOf } from './auth.ts';
 import { Refusal } from './guard.ts';
 import type { Router } from './router.ts';
 import type { Store } from './store.ts';
-import type { Ctx, Envelope, Role } from './types.ts';
+import type { Ctx, Envelope, Role, UploadedFile } from './types.ts';
 
 export interface TestBackend {
   backend: DevBackend;
@@ -46,4 +46,21 @@ export function callRoute(router: Router, store: () => Store, path: string, toke
     if (e instanceof Refusal) return e.envelope;
     throw e;
   }
+}
+
+/** Calls a route of a whole backend in process, as a POST of these fields from that client address. */
+export async function callBackend(
+  backend: DevBackend,
+  path: string,
+  fields: Record<string, unknown> = {},
+  opts: { token?: string; client?: string; files?: UploadedFile[] } = {},
+): Promise<Envelope> {
+  const token = opts.token ?? '';
+  const ctx: Ctx = {
+    method: 'POST', path, query: {}, fields, headers: {}, token, files: opts.files ?? [], client: opts.client ?? '192.0.2.1',
+    caller: (role: Role) => callerOf(backend.store(), token, role),
+  };
+  const handler = backend.router.find(path);
+  if (!handler) throw new Error(`no route ${path}`);
+  return (await runHandler(handler, ctx)).answer as Envelope;
 }

@@ -1,5 +1,4 @@
 // Demo posts of the stand-in: picture posts under several tags, one video post with a cover, a few comments.
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CloudStore } from './functions.ts';
@@ -12,19 +11,10 @@ const FILES: [string, string][] = [
   ['ball.webm', 'video/webm'],
 ];
 
-let cache: Map<string, Buffer> | undefined;
-function demoFile(name: string): Buffer {
-  if (!cache) cache = new Map();
-  let b = cache.get(name);
-  if (!b) {
-    b = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'demo', name));
-    cache.set(name, b);
-  }
-  return b;
-}
+const demoFile = (name: string) => join(dirname(fileURLToPath(import.meta.url)), 'demo', name);
 
 export function seedCloud(store: CloudStore, filesBase: string): void {
-  for (const [name, contentType] of FILES) store.files.set(`demo-${name}`, { contentType, data: demoFile(name) });
+  for (const [name, contentType] of FILES) store.files.set(`demo-${name}`, { contentType, path: demoFile(name) });
   const f = (name: string) => `${filesBase}demo-${name}`;
   const day = 24 * 3600 * 1000;
   const t0 = Date.UTC(2026, 11, 20, 4, 0, 0);

@@ -18,7 +18,7 @@ const PICTURE = file('a.png');
 let store: CloudStore;
 let postId: string;
 beforeEach(() => {
-  const stored = (contentType: string) => ({ contentType, data: Buffer.alloc(1) });
+  const stored = (contentType: string) => ({ contentType, path: '' });
   store = {
     files: new Map([['a.png', stored('image/png')], ['b.png', stored('image/png')], ['v.webm', stored('video/webm')]]),
     posts: [], comments: [], praises: [], commentLikes: [],

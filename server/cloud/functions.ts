@@ -56,7 +56,10 @@ export interface CommentLike {
 /** A file the service stored, by the name in its file id. */
 export interface CloudFile {
   contentType: string;
-  data: Buffer;
+  /** Where the file lies on disk. */
+  path: string;
+  /** The uploader as "consumer:1" or "merchant:101"; none for the demo files anyone's post may show. */
+  owner?: string;
 }
 
 /** Where the service's file ids point: this prefix and a name it gave. */
@@ -105,13 +108,14 @@ function checkName(c: CloudCallers, me: Caller, username: string): void {
   if (name !== undefined && username !== name) refuse('not the signed-in user');
 }
 
-/** Each of the file ids (joined by ",") must be one this service issued, of that kind. */
-function ownFiles(store: CloudStore, ids: string, kind: 'image' | 'video', most: number): string {
+/** Each of the file ids (joined by ",") must be one this service issued to that caller, of that kind. */
+function ownFiles(store: CloudStore, me: Caller, ids: string, kind: 'image' | 'video', most: number): string {
   const list = ids.split(',');
   if (list.length > most) refuse('too many files');
   for (const id of list) {
     const file = id.startsWith(CLOUD_FILES) ? store.files.get(id.slice(CLOUD_FILES.length)) : undefined;
-    if (!file || !file.contentType.startsWith(`${kind}/`)) refuse('媒体文件须先上传');
+    const theirs = file?.owner !== undefined && file.owner !== `${me.role}:${me.userId}`;
+    if (!file || !file.contentType.startsWith(`${kind}/`) || theirs) refuse('媒体文件须先上传');
   }
   return ids;
 }
@@ -175,8 +179,8 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
       type,
       dataType,
       // only files this service stored, so no outside or script address becomes a viewer's source
-      url: dataType === 'img' ? ownFiles(store, url, 'image', 9) : ownFiles(store, url, 'video', 1),
-      videoCover: cover && ownFiles(store, cover, 'image', 1),
+      url: dataType === 'img' ? ownFiles(store, me!, url, 'image', 9) : ownFiles(store, me!, url, 'video', 1),
+      videoCover: cover && ownFiles(store, me!, cover, 'image', 1),
       praiseT: 0,
       praiseF: 0,
       // the service's own clock orders the posts

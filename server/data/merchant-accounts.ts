@@ -1,7 +1,7 @@
 // Sign-in passwords of the shop administrators (the `appUserList` entries of the shops), kept only
 // as scrypt hashes by user id. Demo values can be set from the environment.
 import { addSeed, type Store } from '../store.ts';
-import { hashPassword, verifyPassword } from './users.ts';
+import { hashPassword, verifyKnown } from './users.ts';
 
 declare module '../store' {
   interface Store {
@@ -28,8 +28,10 @@ export function removeMerchantPassword(store: Store, userId: number): void {
   store.merchantPasswords.delete(userId);
 }
 
-/** False for an account without a password. */
-export async function verifyMerchantPassword(store: Store, userId: number, password: string): Promise<boolean> {
-  const hash = store.merchantPasswords.get(userId);
-  return hash !== undefined && (await verifyPassword(password, hash));
+/** False for an unknown account or one without a password, after the time a known one takes. */
+export function verifyMerchantPassword(store: Store, userId: number | undefined, password: string): Promise<boolean> {
+  return verifyKnown(password, userId === undefined ? undefined : store.merchantPasswords.get(userId));
 }
+
+/** The key of an account's sign-in lock, the same whether the account exists or not. */
+export const merchantLockKey = (shopName: string, loginName: string): string => `merchant:${shopName}:${loginName}`;

@@ -1,7 +1,6 @@
 // Delivery riders of the development backend, their passwords kept only as scrypt hashes, and
 // their demo deliveries (who took an order, its code and give-backs are the order module's).
 // A few paid deliveries wait at stage 3 from the start, so the rider home is never empty.
-import { scrypt, timingSafeEqual } from 'node:crypto';
 import { addSeed, type Store } from '../store.ts';
 import { addUserDirectory } from '../auth.ts';
 import { at, dateTimeText } from '../clock.ts';
@@ -12,7 +11,7 @@ import './demo-orders.ts';
 import { findGoods } from './goods.ts';
 import { addressOf } from './addresses.ts';
 import { findShop } from './shops.ts';
-import { hashPassword } from './users.ts';
+import { hashPassword, verifyKnown } from './users.ts';
 import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order.ts';
 
 export interface Rider {
@@ -32,17 +31,9 @@ declare module '../store' {
   }
 }
 
-function scryptAsync(password: string, salt: Buffer, len: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, len, (e, key) => (e ? reject(e) : resolve(key))));
-}
-
-/** Checked off the event loop, so many sign-ins at once do not stall the server. */
-export async function verifyRiderPassword(rider: Rider, password: string): Promise<boolean> {
-  const [saltHex, hashHex] = rider.passwordHash.split(':');
-  if (!saltHex || !hashHex || password === '') return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+/** Checked off the event loop, so many sign-ins at once do not stall the server; an unknown rider costs the same time. */
+export function verifyRiderPassword(rider: Rider | undefined, password: string): Promise<boolean> {
+  return verifyKnown(password, rider?.passwordHash);
 }
 
 // Demo riders; their passwords can be set from the environment for a shared preview.

@@ -165,6 +165,21 @@ export function publicShop(sh: StoredShop): PublicShop {
   return out as PublicShop;
 }
 
+/** The payout account and the holder's ID pictures: only a first-rank administrator of the shop reads them. */
+export const PAYOUT_FIELDS = ['payBankName', 'payBankAddress', 'payBankCode', 'payBankImg', 'shopIdcardImg', 'shopIdcardBackimg'] as const;
+
+/** The record without the payout account and the ID pictures. */
+export function withoutPayout<T extends object>(record: T): Omit<T, (typeof PAYOUT_FIELDS)[number]> {
+  const out = { ...record } as Record<string, unknown>;
+  for (const k of PAYOUT_FIELDS) delete out[k];
+  return out as Omit<T, (typeof PAYOUT_FIELDS)[number]>;
+}
+
+/** Whether that merchant user is a first-rank administrator of the shop. */
+export function isFirstRankOf(shop: StoredShop, userId: unknown): boolean {
+  return shop.appUserList.some((u) => String(u.userId) === String(userId) && u.userType === 3);
+}
+
 /** The shop whose administrators include that merchant user id. */
 export function shopOfMerchant(store: Store, userId: unknown): StoredShop | undefined {
   const n = Number(userId);

@@ -37,6 +37,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+let standIn: string | undefined;
+
+/**
+ * A password against a stored hash; without a hash (an unknown account) against a stand-in, so an
+ * unknown account answers in the time of a known one. False without a hash.
+ */
+export async function verifyKnown(password: string, stored: string | undefined): Promise<boolean> {
+  standIn ??= hashPassword(randomBytes(16).toString('hex'));
+  const right = await verifyPassword(password, stored ?? standIn);
+  return right && stored !== undefined;
+}
+
 // Demo accounts; their passwords can be set from the environment for a shared preview.
 const DEMO = [
   { userId: 1, loginName: '13800138000', password: process.env.RUVO_DEMO_PASSWORD_1 ?? 'ruvo123' },

@@ -1,6 +1,8 @@
 // The posts' cloud function service, stood in for under "/app/cloud/": functions by name,
 // file upload and the stored files. Writes are checked against the caller's token.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { RouteModule } from '../router.ts';
 import type { Answer, Caller, Ctx } from '../types.ts';
 import { callerOf, userNameOf } from '../auth.ts';
@@ -9,6 +11,7 @@ import { CLOUD_FILES, CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudS
 import { seedCloud } from '../cloud/demo.ts';
 import { Refusal } from '../guard.ts';
 import { pictureKind } from './core.ts';
+import { keepUpload, sweepUploads } from '../uploads.ts';
 
 export const CLOUD_BASE = '/app/cloud';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -78,16 +81,26 @@ export const cloudRoutes: RouteModule = (route, store) => {
     if (file.data.length > MAX_FILE_BYTES) return answer(413, { ok: false, message: '文件过大' });
     const kind = mediaKind(file.data);
     if (!kind) return answer(415, { ok: false, message: '只能上传图片或视频' });
-    // the service names the file; the uploaded name never becomes a path
+    const s = store();
+    sweepUploads(s, Date.now(), (url) => url.startsWith(CLOUD_FILES) && s.cloud.files.delete(url.slice(CLOUD_FILES.length)));
+    // the service names the file; the uploaded name never becomes a path. On disk, like every upload
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-    store().cloud.files.set(name, { contentType: kind.contentType, data: file.data });
+    const owner = `${me.role}:${me.userId}`;
+    keepUpload(s, CLOUD_FILES + name, `cloud-${name}`, file.data, owner);
+    s.cloud.files.set(name, { contentType: kind.contentType, path: join(s.uploads.dir, `cloud-${name}`), owner });
     return answer(200, { ok: true, result: { fileID: CLOUD_FILES + name } });
   });
 
   route(CLOUD_FILES, (ctx) => {
     const f = store().cloud.files.get(ctx.path.slice(CLOUD_FILES.length));
-    if (!f) return { raw: { status: 404, contentType: 'text/plain', body: 'not found' } };
-    return { raw: { status: 200, contentType: f.contentType, body: f.data } };
+    let body: Buffer | undefined;
+    try {
+      body = f && readFileSync(f.path);
+    } catch {
+      body = undefined;
+    }
+    if (!f || !body) return { raw: { status: 404, contentType: 'text/plain', body: 'not found' } };
+    return { raw: { status: 200, contentType: f.contentType, body } };
   });
 };
 

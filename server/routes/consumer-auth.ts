@@ -3,17 +3,18 @@ import type { RouteModule } from '../router.ts';
 import type { Ctx } from '../types.ts';
 import type { Store } from '../store.ts';
 import { ok, refuse } from '../envelope.ts';
-import { issueToken, revokeUser } from '../auth.ts';
-import { consumeSms } from '../sms.ts';
+import { requireCaller } from '../guard.ts';
+import { endSession, issueToken, revokeUser, signInBegins } from '../auth.ts';
+import { consumeSms, matchSms, spendSms } from '../sms.ts';
 import {
   addConsumer,
   findConsumerByLogin,
   setConsumerPassword,
-  verifyPassword,
+  verifyKnown,
   type ConsumerUser,
 } from '../data/users.ts';
 import { fieldsOf } from '../fields.ts';
-import { limitedSignIn, signInLocked } from '../throttle.ts';
+import { clearSignInLock, limitedSignIn, signInLocked } from '../throttle.ts';
 import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
@@ -22,8 +23,8 @@ const PASSWORD_MAX = 64;
 // a wrong try counts against the code; after five the user asks for a new one
 const SMS_REFUSED = '验证码错误或已过期';
 
-function signedIn(store: Store, user: ConsumerUser) {
-  return ok({ userName: user.userName, token: issueToken(store, 'consumer', user.userId), userId: user.userId });
+function signedIn(store: Store, user: ConsumerUser, begun: number) {
+  return ok({ userName: user.userName, token: issueToken(store, 'consumer', user.userId, begun), userId: user.userId });
 }
 
 // Credentials belong in the body; a password or code in the URL would end up in access logs.
@@ -38,12 +39,18 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     const loginName = f.text('loginName', { label: '账号' }).trim();
     const password = f.text('password', { max: PASSWORD_MAX, label: '密码' });
     const s = store();
+    const begun = signInBegins(s);
     const user = findConsumerByLogin(s, loginName);
-    const outcome = await limitedSignIn(s, ctx, `consumer:${loginName}`, async () => !!user && (await verifyPassword(password, user.passwordHash)));
+    const outcome = await limitedSignIn(s, ctx, `consumer:${loginName}`, () => verifyKnown(password, user?.passwordHash));
     if (outcome === 'locked') return signInLocked();
     // one text for both faults, so the answer does not tell which phone numbers have accounts
     if (outcome === 'wrong' || !user) return refuse('账号或密码错误');
-    return signedIn(s, user);
+    return signedIn(s, user, begun);
+  });
+
+  route('/app/login/loginOut', (ctx) => {
+    endSession(store(), requireCaller(ctx, 'consumer').token);
+    return ok(null);
   });
 
   const smsSignIn = (ctx: Ctx, bind: boolean) => {
@@ -52,11 +59,12 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     const loginName = f.text('loginName', { label: '手机号' }).trim();
     const smsCode = f.id('smsCode', '验证码').trim();
     const openId = f.id('openId').trim();
+    const begun = signInBegins(store());
     const user = findConsumerByLogin(store(), loginName);
     if (!user) return refuse('该手机号未注册');
-    if (!consumeSms(store(), loginName, SmsTemplate.signIn, smsCode)) return refuse(SMS_REFUSED);
+    if (!consumeSms(store(), ctx, loginName, SmsTemplate.signIn, smsCode)) return refuse(SMS_REFUSED);
     if (bind && openId) user.openId = openId;
-    return signedIn(store(), user);
+    return signedIn(store(), user, begun);
   };
   route('/app/login/smsLogin', (ctx) => smsSignIn(ctx, false));
   route('/app/login/bindWx', (ctx) => smsSignIn(ctx, true));
@@ -71,7 +79,7 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
     if (findConsumerByLogin(store(), loginName)) return refuse('该手机号已注册');
     // the code is checked last, so a refusal above does not use it up
-    if (!consumeSms(store(), loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
+    if (!consumeSms(store(), ctx, loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
     addConsumer(store(), loginName, password);
     return ok(null);
   });
@@ -82,13 +90,16 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     const loginName = f.text('loginName', { label: '手机号' }).trim();
     const password = f.text('newPassWord', { max: PASSWORD_MAX, label: '密码' });
     const smsCode = f.id('smsCode', '验证码').trim();
+    if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
+    // the code first, so only the phone's owner learns whether it has an account
+    if (!matchSms(store(), ctx, loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
     const user = findConsumerByLogin(store(), loginName);
     if (!user) return refuse('该手机号未注册');
-    if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
-    if (!consumeSms(store(), loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
+    spendSms(store(), loginName, SmsTemplate.reset);
     setConsumerPassword(user, password);
-    // tokens issued under the old password stop working
+    // tokens issued under the old password stop working, and the lock of guesses goes
     revokeUser(store(), 'consumer', user.userId);
+    clearSignInLock(store(), `consumer:${loginName}`);
     return ok(null);
   });
 };

@@ -1,9 +1,8 @@
 // Calls every area relies on: SMS codes, picture uploads, the version check, banners,
 // and the test-only routes under "/app/__dev/".
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { addUserDirectory, issueToken, userNameOf } from '../auth.ts';
 import { shopOfMerchant } from '../data/shops.ts';
 import { findConsumer } from '../data/users.ts';
@@ -12,25 +11,14 @@ import { ok, refuse } from '../envelope.ts';
 import type { RouteModule } from '../router.ts';
 import { issueSms, peekSms, smsResendWait } from '../sms.ts';
 import { fieldsOf } from '../fields.ts';
+import { TOO_MANY_SMS, TOO_MANY_UPLOADS, anonymousUploadAllowed, smsSendAllowed } from '../throttle.ts';
+import { keepUpload, sweepUploads, uploaderOf } from '../uploads.ts';
 import type { Answer, Role } from '../types.ts';
-import { addSeed } from '../store.ts';
-
-declare module '../store' {
-  interface Store {
-    /** Addresses of the pictures this server stored, so saved records point only at those. */
-    uploadedPictures: Set<string>;
-  }
-}
-
-addSeed((s) => {
-  s.uploadedPictures = new Set();
-});
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
 export interface CoreOptions {
   devRoutes: boolean;
-  uploadDir: string;
   update: () => UpdateMode;
   reset: () => void;
 }
@@ -46,11 +34,6 @@ const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jp
 
 /** The newest package the version check offers. */
 export const PACKAGE = { visionCode: 3150, versionName: '3.1.5.0', path: '/app/download/ruvo-3.1.5.0.apk' };
-
-export function uploadRoot(): string {
-  // a path join, not `new URL`: test DOMs replace URL with one that does not resolve file addresses
-  return process.env.RUVO_UPLOAD_DIR || join(dirname(fileURLToPath(import.meta.url)), '..', '.uploads');
-}
 
 /** The picture kind by its first bytes; the name and type the upload claims are not trusted. */
 export function pictureKind(data: Buffer): keyof typeof PICTURE_TYPES | undefined {
@@ -79,6 +62,7 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
       const wait = smsResendWait(store(), phone, template);
       if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
+      if (!smsSendAllowed(store(), ctx)) return refuse(TOO_MANY_SMS);
       issueSms(store(), phone, template);
       return { code: 400, message: '短信发送成功' };
     });
@@ -89,10 +73,12 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (file.data.length > MAX_PICTURE_BYTES) return refuse('图片不能超过10MB');
       const kind = pictureKind(file.data);
       if (!kind) return refuse('只能上传图片');
+      const s = store();
+      const { owner, signedIn } = uploaderOf(s, ctx);
+      if (!signedIn && !anonymousUploadAllowed(s, ctx, file.data.length)) return refuse(TOO_MANY_UPLOADS);
+      sweepUploads(s);
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      mkdirSync(opts.uploadDir, { recursive: true });
-      writeFileSync(join(opts.uploadDir, name), file.data);
-      store().uploadedPictures.add(UPLOAD_PATH + name);
+      keepUpload(s, UPLOAD_PATH + name, name, file.data, owner);
       return ok(UPLOAD_PATH + name);
     });
 
@@ -102,7 +88,7 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       const m = STORED_NAME.exec(name);
       if (!m) return notFound();
       try {
-        return raw(200, PICTURE_TYPES[m[1]], readFileSync(join(resolve(opts.uploadDir), name)));
+        return raw(200, PICTURE_TYPES[m[1]], readFileSync(join(resolve(store().uploads.dir), name)));
       } catch {
         return notFound();
       }

@@ -1,7 +1,7 @@
 // The consumer's shop menu: the shop record and the goods list with the caller's purchase limits.
 import type { RouteModule } from '../router.ts';
 import { ok, refuse, unauthorized } from '../envelope.ts';
-import { findShop, publicShop, shopOfMerchant } from '../data/shops.ts';
+import { findShop, isFirstRankOf, publicShop, shopOfMerchant, withoutPayout } from '../data/shops.ts';
 import { GOODS_PICTURES, goodsOfType, goodsTypesOf, mayStillBuy, type StoredGoods } from '../data/goods.ts';
 import { fenToYuan } from '../../src/shared/order.ts';
 import type { Store } from '../store.ts';
@@ -31,7 +31,8 @@ function picture(glyph: string, colour: string): string {
 }
 
 export const menuRoutes: RouteModule = (route, store) => {
-  // anyone may read a shop's public record; its own merchant also sees the registration and payout data
+  // anyone may read a shop's public record; its own administrators also see the registration data,
+  // and a first-rank one the payout account and ID pictures
   route('/app/shop/selectShopById', (ctx) => {
     const s = store();
     const shop = findShop(s, fieldsOf(ctx).id('shopId'));
@@ -39,7 +40,7 @@ export const menuRoutes: RouteModule = (route, store) => {
     const merchant = ctx.caller('merchant');
     if (merchant && shopOfMerchant(s, merchant.userId)?.id === shop.id) {
       const { appUserList: _accounts, ...full } = shop;
-      return ok(full);
+      return ok(isFirstRankOf(shop, merchant.userId) ? full : withoutPayout(full));
     }
     return ok(publicShop(shop));
   });

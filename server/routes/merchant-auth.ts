@@ -4,13 +4,13 @@ import type { RouteModule } from '../router.ts';
 import type { Ctx } from '../types.ts';
 import type { Store } from '../store.ts';
 import { ok, refuse } from '../envelope.ts';
-import { issueToken, revokeUser } from '../auth.ts';
+import { endSession, issueToken, revokeUser, signInBegins } from '../auth.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
-import { consumeSms } from '../sms.ts';
-import { trimmedText } from '../fields.ts';
-import { limitedSignIn, signInLocked } from '../throttle.ts';
-import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
-import { setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
+import { consumeSms, matchSms, spendSms } from '../sms.ts';
+import { fieldsOf, trimmedText } from '../fields.ts';
+import { clearSignInLock, limitedSignIn, signInLocked } from '../throttle.ts';
+import { findShop, isFirstRankOf, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
+import { merchantLockKey, setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
 import { listOrders } from '../orders/records.ts';
 import { incomeFen, isPaid } from '../orders/money.ts';
 import { fenToYuan } from '../../src/shared/order.ts';
@@ -23,6 +23,8 @@ const MAX_TEXT = 64;
 const WRONG_SIGN_IN = '店名、账户或密码（验证码）错误';
 
 const textField = (ctx: Ctx, name: string): string => trimmedText(ctx, name, MAX_TEXT);
+// a password is taken as typed
+const passwordField = (ctx: Ctx, name: string): string => fieldsOf(ctx).text(name, { max: MAX_TEXT, label: '密码' });
 
 // Credentials belong in the body; a password or code in the URL would end up in access logs.
 function credentialsInQuery(ctx: Ctx): boolean {
@@ -48,19 +50,23 @@ function callersShop(ctx: Ctx, store: Store): StoredShop {
 export const merchantAuthRoutes: RouteModule = (route, store) => {
   route('/app/login/shopLogin', async (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
-    const account = accountOf(store(), textField(ctx, 'shopName'), textField(ctx, 'loginName'));
-    const password = textField(ctx, 'password');
+    const s = store();
+    const begun = signInBegins(s);
+    const shopName = textField(ctx, 'shopName');
+    const loginName = textField(ctx, 'loginName');
+    const account = accountOf(s, shopName, loginName);
+    const password = passwordField(ctx, 'password');
     const smsCode = textField(ctx, 'smsCode');
-    if (!account) return refuse(WRONG_SIGN_IN);
-    const { shop, user } = account;
     if (password) {
-      const outcome = await limitedSignIn(store(), ctx, `merchant:${user.userId}`, () => verifyMerchantPassword(store(), user.userId, password));
+      // an unknown shop or login is checked like a known one, so the answer's time tells nothing
+      const outcome = await limitedSignIn(s, ctx, merchantLockKey(shopName, loginName), () => verifyMerchantPassword(s, account?.user.userId, password));
       if (outcome === 'locked') return signInLocked();
-      if (outcome === 'wrong') return refuse(WRONG_SIGN_IN);
-    } else if (smsCode === '' || !consumeSms(store(), user.loginName, SmsTemplate.signIn, smsCode)) return refuse(WRONG_SIGN_IN);
+      if (outcome === 'wrong' || !account) return refuse(WRONG_SIGN_IN);
+    } else if (!account || smsCode === '' || !consumeSms(s, ctx, account.user.loginName, SmsTemplate.signIn, smsCode)) return refuse(WRONG_SIGN_IN);
+    const { shop, user } = account;
     return ok({
       userName: user.loginName,
-      token: issueToken(store(), 'merchant', user.userId),
+      token: issueToken(s, 'merchant', user.userId, begun),
       userId: user.userId,
       shopName: shop.shopName,
       loginName: user.loginName,
@@ -72,17 +78,26 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
 
   route('/app/shop/forgetPwd', async (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
+    const shopName = textField(ctx, 'shopName');
     const loginName = textField(ctx, 'loginName');
-    const account = accountOf(store(), textField(ctx, 'shopName'), loginName);
-    const password = textField(ctx, 'newPassWord');
+    const password = passwordField(ctx, 'newPassWord');
     const smsCode = textField(ctx, 'smsCode');
-    if (!account) return refuse('店铺或账户不存在');
     if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
-    // the code is checked last, so a refusal above does not use it up
-    if (!consumeSms(store(), loginName, SmsTemplate.reset, smsCode)) return refuse('验证码错误或已过期');
+    // the code first, so only the phone's owner learns whether the shop and the login exist
+    if (!matchSms(store(), ctx, loginName, SmsTemplate.reset, smsCode)) return refuse('验证码错误或已过期');
+    const account = accountOf(store(), shopName, loginName);
+    if (!account) return refuse('店铺或账户不存在');
+    spendSms(store(), loginName, SmsTemplate.reset);
     await setMerchantPassword(store(), account.user.userId, password);
-    // tokens issued under the old password stop working
+    // tokens issued under the old password stop working, and the lock of guesses goes
     revokeUser(store(), 'merchant', account.user.userId);
+    clearSignInLock(store(), merchantLockKey(shopName, loginName));
+    return ok(null);
+  });
+
+  // the logout ends this session, so a token copied before it is refused afterwards
+  route('/app/shop/loginOut', (ctx) => {
+    endSession(store(), requireCaller(ctx, 'merchant').token);
     return ok(null);
   });
 
@@ -106,8 +121,9 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
       shopId: sh.id, shopType: sh.shopType, numCode: sh.numCode, shopName: sh.shopName, province: sh.province, city: sh.city,
       district: sh.district, address: sh.address, shopPerson: sh.shopPerson, shopPhone: sh.shopPhone, licenseCode: sh.licenseCode,
     };
-    // the payout fields exist once the materials were saved
-    if (sh.licenseCode) Object.assign(record, { payBankName: sh.payBankName, payBankAddress: sh.payBankAddress, payBankCode: sh.payBankCode });
+    // the payout fields exist once the materials were saved, and only a first-rank administrator reads them
+    const payout = { payBankName: sh.payBankName, payBankAddress: sh.payBankAddress, payBankCode: sh.payBankCode };
+    if (sh.licenseCode && isFirstRankOf(sh, requireCaller(ctx, 'merchant').userId)) Object.assign(record, payout);
     return ok(record);
   });
 };

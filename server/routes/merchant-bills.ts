@@ -10,7 +10,7 @@ import { listOrders, orderView, type StoredOrder } from '../orders/records.ts';
 import { isUnsettled } from '../orders/life.ts';
 import { billFen, dueFen, isReturnedLine as isReturned } from '../orders/money.ts';
 import { CardSort, CardStatus, type StoredCard } from '../data/cards.ts';
-import { consumeSms, matchSms } from '../sms.ts';
+import { matchSms, spendSms } from '../sms.ts';
 import { DiningMode, FulfilmentStage, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { MOBILE_RULE } from './core.ts';
@@ -138,12 +138,12 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     if (typeof phone !== 'string' || !MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
     if (typeof code !== 'string' && typeof code !== 'number') return refuse('验证码错误');
     // the code is checked first and spent only with the payment, so a short balance keeps it
-    if (!matchSms(s, phone, SmsTemplate.tillCardPayment, String(code))) return refuse('验证码错误');
+    if (!matchSms(s, ctx, phone, SmsTemplate.tillCardPayment, String(code))) return refuse('验证码错误');
     const shop = s.shops.find((x) => x.id === order.shopId)!;
     const { card, refused } = tillCard(s, shop, phone, dueFen(order));
     if (!card) return refuse(refused!);
     const answer = merchantChange(ctx, s, order, { kind: 'tillPay', way: PayWay.VIP_CARD, card });
-    if (answer.code === 200) consumeSms(s, phone, SmsTemplate.tillCardPayment, String(code));
+    if (answer.code === 200) spendSms(s, phone, SmsTemplate.tillCardPayment);
     return answer;
   });
 

@@ -29,9 +29,13 @@ beforeEach(() => {
 });
 
 describe('who may read and change the books', () => {
-  const calls: [string, Record<string, unknown>][] = [
+  // the stock-in ledger serves every administrator of the shop; the rest a first-rank one
+  const LEDGER: [string, Record<string, unknown>][] = [
     ['/app/stuff/getStuffInit', { shopId: 1, day: today }],
+    ['/app/stuff/getStuffByDay', { shopId: 1, day: today }],
     ['/app/stuff/addStuffList', { shopId: 1, day: today, list: [] }],
+  ];
+  const FIRST_RANK: [string, Record<string, unknown>][] = [
     ['/app/vipcard/getCompanyNames', { shopName: '如沃小馆' }],
     ['/app/vipcard/removeCard', { cardId: 1 }],
     ['/app/account/incomedetail', { shopId: 1, payWay: '', pageSize: 10, pageNum: 1 }],
@@ -39,11 +43,18 @@ describe('who may read and change the books', () => {
     ['/app/transferLog/getTransferLog', { shopId: 1, transferTime: today, pageSize: 10, pageNum: 1 }],
     ['/app/transferLog/getTransferOrder', { shopId: 1, dataTime: 'x', pageSize: 10, pageNum: 1 }],
   ];
-  it.each(calls)('%s: a consumer, an ordinary administrator and another shop are refused', (path, fields) => {
+  const calls = [...LEDGER, ...FIRST_RANK];
+  it.each(calls)('%s: a consumer and another shop are refused, the first-rank administrator served', (path, fields) => {
     expect(call(path, consumer, fields).code).toBe(401);
-    expect(call(path, ordinary, fields).code).toBe(222);
     expect(call(path, owner, fields).code).toBe(200);
     if ('shopId' in fields) expect(call(path, owner, { ...fields, shopId: 2 }).code).toBe(222);
+  });
+
+  it.each([
+    ...LEDGER.map(([path, fields]) => [path, 200, fields] as const),
+    ...FIRST_RANK.map(([path, fields]) => [path, 222, fields] as const),
+  ])('%s answers an ordinary administrator %i', (path, code, fields) => {
+    expect(call(path, ordinary, fields).code).toBe(code);
   });
 
   it('answers a field of the wrong type with a refusal, never a failure', () => {

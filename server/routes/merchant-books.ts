@@ -1,11 +1,13 @@
-// The shop's books for its first-rank administrator: the stock-in ledger, company-funded member
-// cards, income and reports from the paid orders, and the transfers with their orders. The shop is
-// always the token's; a shop id or name in the request only has to match it.
+// The shop's books: the stock-in ledger for every administrator of the shop, and for its first-rank
+// administrator company-funded member cards, income and reports from the paid orders, and the
+// transfers with their orders. The shop is always the token's; a shop id or name in the request
+// only has to match it.
 import type { RouteModule } from '../router.ts';
 import { ok, refuse } from '../envelope.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
+import { fieldsOf, readFields, type Fields } from '../fields.ts';
 import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import { findGoods } from '../data/goods.ts';
 import { codeView, listOrders, type StoredOrder } from '../orders/records.ts';
@@ -62,20 +64,20 @@ function positiveInt(v: unknown, fallback: number, max = 1000): number {
   return Number.isInteger(n) && n >= 1 && n <= max ? n : bad();
 }
 
-/** The token's shop, for a first-rank administrator only. */
-function ownShop(ctx: Ctx, store: Store): StoredShop {
+/** The token's shop, for a first-rank administrator only, or for any of its administrators. */
+function ownShop(ctx: Ctx, store: Store, anyRank = false): StoredShop {
   const caller = requireCaller(ctx, 'merchant');
   const shop = shopOfMerchant(store, caller.userId);
   const user = shop?.appUserList.find((u) => String(u.userId) === caller.userId);
-  if (!shop || user?.userType !== 3) return bad('没有权限');
+  if (!shop || !user || (!anyRank && user.userType !== 3)) return bad('没有权限');
   // the pages also send the shop's name; only its type is checked, the token names the shop
   textOf(ctx.fields.shopName);
   return shop;
 }
 
 /** The shop the request names by id must be the token's. */
-function namedShop(ctx: Ctx, store: Store): StoredShop {
-  const shop = ownShop(ctx, store);
+function namedShop(ctx: Ctx, store: Store, anyRank = false): StoredShop {
+  const shop = ownShop(ctx, store, anyRank);
   const id = textOf(ctx.fields.shopId, 20);
   return id !== '' && Number(id) === shop.id ? shop : bad('没有权限');
 }
@@ -125,19 +127,18 @@ function stuffAmount(v: unknown, field: 'unitPrice' | 'totalPrice'): number {
   return fen <= STOCK_MAX_YUAN * 100 ? fen : bad(stockTooMuch(label));
 }
 
-function stuffFromBody(raw: unknown, shopId: number, day: string): StoredStuff {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
-  const r = raw as Record<string, unknown>;
-  const typeName = stuffText(r.typeName, 'typeName');
-  const name = stuffText(r.name, 'name');
-  const number = stuffText(r.number, 'number');
-  const unit = stuffText(r.unit, 'unit');
+function stuffFromBody(r: Fields, shopId: number, day: string): StoredStuff {
+  const typeName = stuffText(r.raw('typeName'), 'typeName');
+  const name = stuffText(r.raw('name'), 'name');
+  const number = stuffText(r.raw('number'), 'number');
+  const unit = stuffText(r.raw('unit'), 'unit');
   if (!typeName || !name || !number || !unit) return bad('内容不能为空');
-  if (r.shopId !== undefined && r.shopId !== '' && Number(r.shopId) !== shopId) return bad('没有权限');
+  const named = r.id('shopId');
+  if (named !== '' && Number(named) !== shopId) return bad('没有权限');
   return {
     shopId, day, typeName, name, number, unit,
-    unitPriceFen: stuffAmount(r.unitPrice, 'unitPrice'),
-    totalPriceFen: stuffAmount(r.totalPrice, 'totalPrice'),
+    unitPriceFen: stuffAmount(r.raw('unitPrice'), 'unitPrice'),
+    totalPriceFen: stuffAmount(r.raw('totalPrice'), 'totalPrice'),
   };
 }
 
@@ -205,8 +206,9 @@ const typeNameOf = (store: Store, typeId: number) =>
 // ---- routes ---------------------------------------------------------------------------------
 
 export const merchantBooksRoutes: RouteModule = (route, store) => {
+  // the stock-in ledger serves every administrator of the shop
   const ledgerOfDay = (ctx: Ctx) => {
-    const shop = namedShop(ctx, store());
+    const shop = namedShop(ctx, store(), true);
     return ledgerAnswer(stuffOf(store(), shop.id, dayOf(ctx.fields.day)));
   };
   route('/app/stuff/getStuffInit', ledgerOfDay);
@@ -214,12 +216,12 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
 
   // the whole of today's ledger, replacing what was stored for it; no other day can change
   route('/app/stuff/addStuffList', (ctx) => {
-    const shop = namedShop(ctx, store());
-    const day = dayOf(ctx.fields.day);
+    const shop = namedShop(ctx, store(), true);
+    const f = fieldsOf(ctx);
+    const day = dayOf(f.text('day', { max: 10 }));
     if (day !== dayText(new Date())) return refuse('只能修改当天的入库记录');
-    const raw = ctx.fields.list;
-    if (!Array.isArray(raw) || raw.length > MAX_ITEMS) return refuse(BAD);
-    const items = raw.map((r) => stuffFromBody(r, shop.id, day));
+    if (!Array.isArray(f.raw('list'))) return refuse(BAD);
+    const items = f.list('list', { max: MAX_ITEMS }).map((r) => stuffFromBody(readFields(r), shop.id, day));
     replaceStuff(store(), shop.id, day, items);
     return ok(null, { message: '保存成功' });
   });

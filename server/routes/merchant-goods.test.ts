@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
+import { shopOwner } from '../uploads.ts';
 import { callRoute } from '../testing.ts';
 import { findShop } from '../data/shops.ts';
 import { merchantGoodsRoutes } from './merchant-goods.ts';
@@ -34,22 +35,42 @@ beforeEach(() => {
 });
 
 describe('who may manage the catalogue and the shop', () => {
-  const CALLS: [string, Record<string, unknown>][] = [
+  // the business page's calls: every administrator of the shop
+  const BUSINESS: [string, Record<string, unknown>][] = [
     ['/app/goodsType/getAllGoodsTypeByShopId', { shopId: 1 }],
     ['/app/goodsType/getGoodsByType', { goodsTypeId: 1 }],
     ['/app/goods/goodsUpDown', { goodsIds: 1, auction: 'DOWN' }],
     ['/app/shop/shopShelves', { shopId: 1 }],
     ['/app/shop/updateShopTime', { shopId: 1, openTime: '08:00:00', offTime: '20:00:00' }],
+    ['/app/goodsType/editGoodsType', { id: 1, shopId: 1, status: 2 }],
+    ['/app/goodsType/editGoodsType', { id: 1, shopId: 1, startTime: '10:00:00', endTime: '14:00:00' }],
+  ];
+  // the catalogue and the profile: a first-rank administrator only
+  const MANAGEMENT: [string, Record<string, unknown>][] = [
     ['/app/shop/editShoDescribe', { id: 1, shopDesc: 'x' }],
+    ['/app/goodsType/getGoodsByShop', { shopId: 1 }],
+    ['/app/goodsType/saveGoodsType', { shopId: 1, typeName: '新类' }],
+    ['/app/goodsType/editGoodsType', { id: 1, shopId: 1, typeName: '改名' }],
+    ['/app/goodsType/editGoodsType', { id: 1, shopId: 1, status: 2, sort: 3 }],
+    ['/app/goods/deleteGoods', { goodsIds: 1 }],
   ];
   it.each([
     ['no token', () => ''],
     ['a consumer', () => issueToken(store, 'consumer', 1)],
-    ['an ordinary administrator', () => issueToken(store, 'merchant', 102)],
   ])('refuses %s everywhere and changes nothing', (_n, token) => {
-    const before = JSON.stringify([findShop(store, 1), store.goods[0]]);
-    for (const [path, fields] of CALLS) expect(call(path, fields, token()).code, path).not.toBe(200);
-    expect(JSON.stringify([findShop(store, 1), store.goods[0]])).toBe(before);
+    const before = JSON.stringify([findShop(store, 1), store.goods[0], store.goodsTypes]);
+    for (const [path, fields] of [...BUSINESS, ...MANAGEMENT]) expect(call(path, fields, token()).code, path).not.toBe(200);
+    expect(JSON.stringify([findShop(store, 1), store.goods[0], store.goodsTypes])).toBe(before);
+  });
+
+  it('lets an ordinary administrator run the business page, and nothing of the catalogue or the profile', () => {
+    const clerk = issueToken(store, 'merchant', 102);
+    const before = JSON.stringify([findShop(store, 1)?.shopDesc, store.goods.length, store.goodsTypes.map((t) => [t.typeName, t.sort])]);
+    for (const [path, fields] of MANAGEMENT) expect(call(path, fields, clerk).code, `${path} ${JSON.stringify(fields)}`).toBe(222);
+    expect(JSON.stringify([findShop(store, 1)?.shopDesc, store.goods.length, store.goodsTypes.map((t) => [t.typeName, t.sort])])).toBe(before);
+    for (const [path, fields] of BUSINESS) expect(call(path, fields, clerk).code, `${path} ${JSON.stringify(fields)}`).toBe(200);
+    expect(findShop(store, 1)).toMatchObject({ openTime: '08:00:00', offTime: '20:00:00' });
+    expect(store.goodsTypes.find((t) => t.id === 1)).toMatchObject({ status: 2, startTime: '10:00:00', endTime: '14:00:00' });
   });
 
   it('refuses a first-rank administrator another shop\'s records', () => {
@@ -86,7 +107,7 @@ describe('goods', () => {
 
   it('adds goods in fen, lists them by sort, and the consumer menu shows them at once', () => {
     const uploaded = '/app/uploads/' + 'a'.repeat(32) + '.png';
-    store.uploadedPictures.add(uploaded);
+    store.uploads.records.set(uploaded, { owner: shopOwner(1), file: 'a.png', at: Date.now() });
     expect(call('/app/goods/saveGoods', newGoods({ nowPrice: '38.5', imgUrl: uploaded, sort: '0' })).code).toBe(200);
     const g = store.goods[store.goods.length - 1];
     expect([g.priceFen, g.status, g.imgUrl]).toEqual([3850, 1, uploaded]);

@@ -1,6 +1,8 @@
 // The merchant's shop management: goods types and goods, the shop's hours and open switch, the
-// profile and its QR code. Every call but the QR code needs a first-rank administrator of the
-// shop named; edits change only the fields the request carries. Consumers read the same store.
+// profile and its QR code. The business page's calls (the shop's hours and open switch, the types'
+// hours and shelf states, the goods' shelf states) serve every administrator of the shop named;
+// the rest but the QR code needs a first-rank one. Edits change only the fields the request
+// carries. Consumers read the same store.
 import type { RouteModule } from '../router.ts';
 import type { Ctx } from '../types.ts';
 import type { Store } from '../store.ts';
@@ -14,6 +16,7 @@ import { fenToYuan } from '../../src/shared/order.ts';
 import { closingSeconds } from '../../src/shared/hours.ts';
 import './core.ts';
 import { fieldsOf, readFields } from '../fields.ts';
+import { shopOwner, uploadedBy } from '../uploads.ts';
 
 const no = (message: string): never => refuseWith(refuse(message));
 
@@ -92,32 +95,37 @@ function checkHours(start: string, end: string, allDayAllowed: boolean): void {
   no('开始时间须早于结束时间，跨过零点的结束时间须在00:00-00:59之间');
 }
 
-/** Picture addresses this server hands out: its uploads and the demo pictures. */
-function isIssuedPicture(store: Store, url: string): boolean {
-  if (store.uploadedPictures?.has(url)) return true;
+/** Picture addresses this server hands out to the shop: its own uploads and the demo pictures. */
+function isIssuedPicture(store: Store, url: string, shop: StoredShop): boolean {
+  if (uploadedBy(store, url, shopOwner(shop.id))) return true;
   if ((Object.keys(GOODS_PICTURES) as (keyof typeof GOODS_PICTURES)[]).some((k) => pictureUrl(k) === url)) return true;
   return new RegExp(`^${DEMO_PICTURE_PATH}(logo|photo)-\\d+\\.svg$`).test(url);
 }
 
-function pictureOf(store: Store, v: unknown): string | undefined {
+function pictureOf(store: Store, shop: StoredShop, v: unknown): string | undefined {
   const url = textOf(v, '图片地址', 300);
   if (url === undefined) return undefined;
-  if (!isIssuedPicture(store, url)) return no('请上传图片');
+  if (!isIssuedPicture(store, url, shop)) return no('请上传图片');
   return url;
 }
 
 // ---- who may ---------------------------------------------------------------------------------
 
-/** The caller's shop, when the caller is its first-rank administrator and it is the shop named. */
-function ownShop(ctx: Ctx, store: Store, shopId?: unknown): StoredShop {
+/** The caller's shop, when it is the shop named and the caller administers it at first rank (or any rank). */
+function callersShop(ctx: Ctx, store: Store, shopId: unknown, anyRank: boolean): StoredShop {
   const me = requireCaller(ctx, 'merchant');
   const shop = shopOfMerchant(store, me.userId);
   const account = shop?.appUserList.find((u) => String(u.userId) === me.userId);
-  if (!shop || account?.userType !== 3) return no('只有一级管理员可以操作');
+  if (!shop || !account || (!anyRank && account.userType !== 3)) return no('只有一级管理员可以操作');
   const named = readFields({ shopId }).id('shopId');
   if (named !== '' && named !== String(shop.id)) return no('不能操作其他店铺');
   return shop;
 }
+
+/** Shop management: a first-rank administrator of the shop named. */
+const ownShop = (ctx: Ctx, store: Store, shopId?: unknown) => callersShop(ctx, store, shopId, false);
+/** The business page: any administrator of the shop named. */
+const staffShop = (ctx: Ctx, store: Store, shopId?: unknown) => callersShop(ctx, store, shopId, true);
 
 function typeOfShop(store: Store, shop: StoredShop, id: unknown): StoredGoodsType {
   const n = idOf(id, '商品类型');
@@ -182,7 +190,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/goodsType/getAllGoodsTypeByShopId', (ctx) => {
-    const shop = ownShop(ctx, store(), ctx.fields.shopId);
+    const shop = staffShop(ctx, store(), ctx.fields.shopId);
     return ok(goodsTypesOf(store(), shop.id).map((t) => typeView(t, shop)), {
       map: { status: shop.status, openTime: shop.openTime, offTime: shop.offTime },
     });
@@ -190,7 +198,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
 
   route('/app/goodsType/getGoodsByType', (ctx) => {
     const s = store();
-    const shop = ownShop(ctx, s);
+    const shop = staffShop(ctx, s);
     const t = typeOfShop(s, shop, ctx.fields.goodsTypeId);
     return ok(goodsOfType(s, t.id).map((g) => goodsView(g, t, shop)));
   });
@@ -218,7 +226,8 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   route('/app/goodsType/editGoodsType', (ctx) => {
     const s = store();
     const f = ctx.fields;
-    const shop = ownShop(ctx, s, f.shopId);
+    // the business page changes a type's hours and shelf state; its name, text and order are the catalogue's
+    const shop = [f.typeName, f.typeDesc, f.sort].some(given) ? ownShop(ctx, s, f.shopId) : staffShop(ctx, s, f.shopId);
     const t = typeOfShop(s, shop, f.id);
     const typeName = textOf(f.typeName, '类型名称', 30);
     if (typeName === '') return no('请输入类型名称');
@@ -257,7 +266,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     if (!goodsName) return no('请输入商品名称');
     const priceFen = priceFenOf(f.nowPrice);
     if (priceFen === undefined) return no('请输入商品价格');
-    const imgUrl = pictureOf(s, f.imgUrl);
+    const imgUrl = pictureOf(s, shop, f.imgUrl);
     if (!imgUrl) return no('请上传图片');
     const g: StoredGoods = {
       goodsId: nextId(s.goods),
@@ -287,7 +296,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     if (goodsName === '') return no('请输入商品名称');
     const goodsDesc = textOf(f.goodsDesc, '商品描述', 500);
     const priceFen = priceFenOf(f.nowPrice);
-    const imgUrl = pictureOf(s, f.imgUrl);
+    const imgUrl = pictureOf(s, shop, f.imgUrl);
     if (imgUrl === '') return no('请上传图片');
     const sort = intOf(f.sort, '排序', 0, 99999);
     Object.assign(g, {
@@ -310,7 +319,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
 
   route('/app/goods/goodsUpDown', (ctx) => {
     const s = store();
-    const g = goodsOfShop(s, ownShop(ctx, s), ctx.fields.goodsIds);
+    const g = goodsOfShop(s, staffShop(ctx, s), ctx.fields.goodsIds);
     const auction = ctx.fields.auction;
     if (auction !== 'UP' && auction !== 'DOWN') return no('请选择上架或下架');
     g.status = auction === 'UP' ? 1 : 2;
@@ -319,7 +328,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
 
   route('/app/shop/updateShopTime', (ctx) => {
     const f = ctx.fields;
-    const shop = ownShop(ctx, store(), f.shopId);
+    const shop = staffShop(ctx, store(), f.shopId);
     const openTime = timeOf(f.openTime, '开始时间') ?? '';
     const offTime = timeOf(f.offTime, '结束时间') ?? '';
     if (!/^\d{2}:\d{2}:\d{2}$/.test(openTime) || !/^\d{2}:\d{2}:\d{2}$/.test(offTime)) return no('请选择营业时间');
@@ -330,7 +339,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
   });
 
   route('/app/shop/shopShelves', (ctx) => {
-    const shop = ownShop(ctx, store(), ctx.fields.shopId);
+    const shop = staffShop(ctx, store(), ctx.fields.shopId);
     shop.status = shop.status === 1 ? 2 : 1;
     return ok({ status: shop.status });
   });
@@ -342,7 +351,7 @@ export const merchantGoodsRoutes: RouteModule = (route, store) => {
     const shopDesc = textOf(f.shopDesc, '企业介绍', 1000);
     const imgText = textOf(f.shopImg, '实景图片', 30 * 301);
     const photos = imgText === undefined ? undefined : imgText.split(',').filter((u) => u !== '');
-    for (const u of photos ?? []) if (!isIssuedPicture(s, u)) return no('请上传图片');
+    for (const u of photos ?? []) if (!isIssuedPicture(s, u, shop)) return no('请上传图片');
     const region = (['province', 'city', 'district'] as const).map((k) => textOf(f[k], '省市区', 20));
     if (region.some((r) => r === '')) return no('请选择省市区');
     const street = textOf(f.street, '地址', 100);

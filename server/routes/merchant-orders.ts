@@ -11,6 +11,7 @@ import { act, isOpenOrder, type Action } from '../orders/life.ts';
 import '../data/merchant-orders.ts';
 import { DiningMode, sameCode, toFen } from '../../src/shared/order.ts';
 import { pageOf } from './centre.ts';
+import { fieldsOf } from '../fields.ts';
 
 export { isOpenOrder };
 
@@ -78,8 +79,8 @@ export const merchantOrderRoutes: RouteModule = (route, store) => {
 
   route('/app/orders/setGoodsOut', change((ctx) => {
     const goodId = idField(ctx.fields.goodId);
-    const isEnd = Number(ctx.fields.isEnd);
-    if ((typeof ctx.fields.isEnd !== 'number' && typeof ctx.fields.isEnd !== 'string') || (isEnd !== 1 && isEnd !== 2)) return refuseWith(refuse(BAD_FIELD));
+    const isEnd = fieldsOf(ctx).int('isEnd', { label: '出菜状态' });
+    if (isEnd !== 1 && isEnd !== 2) return refuseWith(refuse(BAD_FIELD));
     return { kind: 'serveLine', goodId, isEnd };
   }));
 

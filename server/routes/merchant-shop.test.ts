@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { callerOf, issueToken } from '../auth.ts';
+import { shopOwner } from '../uploads.ts';
 import { callRoute } from '../testing.ts';
 import { issueSms } from '../sms.ts';
 import { findShop } from '../data/shops.ts';
@@ -156,6 +157,9 @@ describe('supplementary materials', () => {
     payBankAddress: '微信', payBankCode: '123', logoImg: pic(1), shopLicenseImg: pic(2), payBankImg: pic(3), shopIdcardImg: pic(4),
     shopIdcardBackimg: pic(5),
   };
+  beforeEach(() => {
+    for (let n = 1; n <= 6; n++) store.uploads.records.set(pic(n), { owner: shopOwner(n === 6 ? 2 : 1), file: `${n}.png`, at: Date.now() });
+  });
 
   it('saves for a first-rank administrator of the shop', () => {
     expect(call('/app/shop/saveShopInfo', FIRST(), materials).code).toBe(200);
@@ -168,6 +172,8 @@ describe('supplementary materials', () => {
     ['another shop', FIRST, { shopId: 2 }, '无权操作该店铺'],
     ['a picture from elsewhere', FIRST, { logoImg: 'https://example.com/a.png' }, '请上传店铺logo'],
     ['a path out of the upload folder', FIRST, { shopIdcardImg: '/app/uploads/../../etc/passwd' }, '请上传身份证正面照'],
+    ['an upload address never issued', FIRST, { payBankImg: pic(7) }, '请上传开户许可证'],
+    ["another shop's upload", FIRST, { shopIdcardBackimg: pic(6) }, '请上传身份证反面照'],
     ['no licence number', FIRST, { licenseCode: '' }, '请输入证照号！'],
     ['an unknown payout way', FIRST, { ext: '7' }, '请选择转账方式'],
   ])('refuses %s', (_c, token, change, message) => {

@@ -7,16 +7,16 @@ import { revokeUser } from '../auth.ts';
 import { requireCaller, refuseWith } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
-import { removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts.ts';
+import { merchantLockKey, removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts.ts';
+import { clearSignInLock } from '../throttle.ts';
 import '../data/merchant-shop.ts';
 import '../data/reference.ts';
-import { UPLOAD_PATH } from './core.ts';
+import { shopOwner, uploadedBy } from '../uploads.ts';
 import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { idCardProblem } from '../../src/shared/idCard.ts';
 
 const MAX_TEXT = 100;
 const PASSWORD_LENGTH = { min: 6, max: 13 };
-const UPLOADED = new RegExp(`^${UPLOAD_PATH.replace(/\//g, '\\/')}[0-9a-f]{32}\\.(png|jpg|gif|webp)$`);
 
 /** A text field: '' when absent; a wrong type or an overlong text is a refusal. */
 function field(ctx: Ctx, name: string, max = MAX_TEXT): string {
@@ -114,7 +114,7 @@ function register(store: Store, ctx: Ctx): Envelope {
   if (!MOBILE_RULE.test(shopPhone)) return refuse('请输入正确的手机号码');
   const password = passwordOf(ctx, 'password');
   // the code is checked last, so a refusal above does not use it up
-  if (!consumeSms(store, shopPhone, SmsTemplate.register, field(ctx, 'smsCode', 10))) return refuse('验证码错误或已过期');
+  if (!consumeSms(store, ctx, shopPhone, SmsTemplate.register, field(ctx, 'smsCode', 10))) return refuse('验证码错误或已过期');
 
   const id = Math.max(0, ...store.shops.map((sh) => sh.id)) + 1;
   const userId = nextUserId(store);
@@ -134,10 +134,10 @@ function register(store: Store, ctx: Ctx): Envelope {
 
 const TRANSFER_WAYS = ['1', '2', '3'];
 
-function picture(ctx: Ctx, name: string, message: string): string {
+function picture(store: Store, ctx: Ctx, shop: StoredShop, name: string, message: string): string {
   const v = required(ctx, name, message, 200);
-  // only addresses of pictures uploaded here
-  if (!UPLOADED.test(v)) refuseWith(refuse(message));
+  // only addresses of pictures this shop uploaded here
+  if (!uploadedBy(store, v, shopOwner(shop.id))) refuseWith(refuse(message));
   return v;
 }
 
@@ -150,11 +150,11 @@ function saveMaterials(store: Store, ctx: Ctx): Envelope {
   const payBankName = required(ctx, 'payBankName', '转账户名、转账开户行不能为空', 50);
   const payBankAddress = required(ctx, 'payBankAddress', '转账户名、转账开户行不能为空', 50);
   const payBankCode = required(ctx, 'payBankCode', '请输入收款账号', 40);
-  const logoImg = picture(ctx, 'logoImg', '请上传店铺logo');
-  const payBankImg = picture(ctx, 'payBankImg', '请上传开户许可证');
-  const shopLicenseImg = picture(ctx, 'shopLicenseImg', '请上传经营执照');
-  const shopIdcardImg = picture(ctx, 'shopIdcardImg', '请上传身份证正面照');
-  const shopIdcardBackimg = picture(ctx, 'shopIdcardBackimg', '请上传身份证反面照');
+  const logoImg = picture(store, ctx, shop, 'logoImg', '请上传店铺logo');
+  const payBankImg = picture(store, ctx, shop, 'payBankImg', '请上传开户许可证');
+  const shopLicenseImg = picture(store, ctx, shop, 'shopLicenseImg', '请上传经营执照');
+  const shopIdcardImg = picture(store, ctx, shop, 'shopIdcardImg', '请上传身份证正面照');
+  const shopIdcardBackimg = picture(store, ctx, shop, 'shopIdcardBackimg', '请上传身份证反面照');
   Object.assign(shop, { licenseCode, payBankName, payBankAddress, payBankCode, logoImg, payBankImg, shopIdcardImg, shopIdcardBackimg });
   store.shopMaterials.set(shop.id, { numAddress, shopLicenseImg, ext });
   return ok(null);
@@ -185,6 +185,7 @@ function resetUser(store: Store, ctx: Ctx): Envelope {
   shop.appUserList = shop.appUserList.map((u) => (u === user ? { ...u, idcardCode } : u));
   setMerchantPassword(store, user.userId, password);
   revokeUser(store, 'merchant', user.userId);
+  clearSignInLock(store, merchantLockKey(shop.shopName, user.loginName));
   return ok(null);
 }
 

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store.ts';
 import { Router } from '../router.ts';
 import { issueToken } from '../auth.ts';
+import { clientOwner } from '../uploads.ts';
 import { issueSms, peekSms } from '../sms.ts';
 import { callRoute } from '../testing.ts';
 import { Refusal } from '../guard.ts';
@@ -22,8 +23,8 @@ beforeEach(() => {
   router = new Router(() => store);
   router.add(riderRoutes);
   router.add(riderAccountRoutes);
-  store.uploadedPictures.add('/app/uploads/front.png');
-  store.uploadedPictures.add('/app/uploads/back.png');
+  // uploads of the registration, made without a session from the caller's address
+  for (const url of ['/app/uploads/front.png', '/app/uploads/back.png']) store.uploads.records.set(url, { owner: clientOwner(''), file: 'x', at: Date.now() });
 });
 
 type Answer = { code: number; message?: string; obj?: any; map?: any };
@@ -117,8 +118,10 @@ describe('rider password reset', () => {
     expect((await signIn('new1234')).code).toBe(200);
   });
 
-  it('refuses an unknown phone and a wrong code', async () => {
-    expect(await call('forgetPwd', { loginName: '13000000000', newPassWord: 'new1234', smsCode: '1' })).toMatchObject({ code: 222, message: '该手机号未注册' });
+  it('refuses a wrong code before it tells whether the phone is a rider\'s', async () => {
+    expect(await call('forgetPwd', { loginName: '13000000000', newPassWord: 'new1234', smsCode: '1' })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
+    const unknown = issueSms(store, '13000000000', SmsTemplate.reset);
+    expect(await call('forgetPwd', { loginName: '13000000000', newPassWord: 'new1234', smsCode: unknown })).toMatchObject({ code: 222, message: '该手机号未注册' });
     code();
     expect(await call('forgetPwd', { loginName: '13700137000', newPassWord: 'new1234', smsCode: '000000x' })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
   });

@@ -4,10 +4,12 @@ import type { RouteModule } from '../router.ts';
 import type { Ctx } from '../types.ts';
 import type { Store } from '../store.ts';
 import { ok, refuse } from '../envelope.ts';
-import { revokeUser } from '../auth.ts';
+import { endSession, revokeUser } from '../auth.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import { fieldsOf } from '../fields.ts';
-import { consumeSms } from '../sms.ts';
+import { consumeSms, matchSms, spendSms } from '../sms.ts';
+import { clearSignInLock } from '../throttle.ts';
+import { clientOwner, uploadedBy } from '../uploads.ts';
 import { dateTimeText } from '../clock.ts';
 import { addRider, findRider, findRiderByLogin, ridersInRegion, setRiderPassword, type Rider } from '../data/riders.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
@@ -76,12 +78,13 @@ export const riderAccountRoutes: RouteModule = (route, store) => {
     if (!(Object.values(TransferWay) as string[]).includes(transferWay)) return refuse('请选择转账方式');
     if (bank && (transferName === '' || transferBank === '')) return refuse('转账户名、转账开户行不能为空');
     if (transferAccount === '') return refuse('转账账号不能为空');
-    // only pictures this server stored, so a record never points elsewhere
-    if (!s.uploadedPictures.has(idcardFront)) return refuse('请上传身份证正面照片');
-    if (!s.uploadedPictures.has(idcardReverse)) return refuse('请上传身份证反面照片');
+    // only pictures this server stored for this registration (made without a session, from this address)
+    const mine = (url: string) => uploadedBy(s, url, clientOwner(ctx.client ?? ''));
+    if (!mine(idcardFront)) return refuse('请上传身份证正面照片');
+    if (!mine(idcardReverse)) return refuse('请上传身份证反面照片');
     if (findRiderByLogin(s, loginName)) return refuse('该手机号已注册');
     // the code is checked last, so a refusal above does not use it up
-    if (!consumeSms(s, loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
+    if (!consumeSms(s, ctx, loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
     addRider(s, {
       userName,
       loginName,
@@ -98,13 +101,16 @@ export const riderAccountRoutes: RouteModule = (route, store) => {
     const loginName = f.text('loginName', { label: '手机号', max: 11 }).trim();
     const password = f.text('newPassWord', { max: PASSWORD_MAX, label: '密码' });
     const smsCode = f.id('smsCode', '验证码').trim();
+    if (!PASSWORD_RULE.test(password)) return refuse(PASSWORD_RULE_TEXT);
+    // the code first, so only the phone's owner learns whether it is a rider's
+    if (!matchSms(store(), ctx, loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
     const rider = findRiderByLogin(store(), loginName);
     if (!rider) return refuse('该手机号未注册');
-    if (!PASSWORD_RULE.test(password)) return refuse(PASSWORD_RULE_TEXT);
-    if (!consumeSms(store(), loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
+    spendSms(store(), loginName, SmsTemplate.reset);
     setRiderPassword(rider, password);
-    // tokens issued under the old password stop working
+    // tokens issued under the old password stop working, and the lock of guesses goes
     revokeUser(store(), 'rider', rider.userId);
+    clearSignInLock(store(), `rider:${loginName}`);
     return ok(null);
   });
 
@@ -135,7 +141,7 @@ export const riderAccountRoutes: RouteModule = (route, store) => {
   // the logout ends this session, so a token copied before it is refused afterwards
   route('/app/delivery/loginOut', (ctx) => {
     const caller = ctx.caller('rider');
-    if (caller) store().sessions.delete(caller.token);
+    if (caller) endSession(store(), caller.token);
     return ok(null);
   });
 };

@@ -4,10 +4,10 @@ import type { RouteModule } from '../router.ts';
 import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
 import { ok, refuse } from '../envelope.ts';
-import { issueToken } from '../auth.ts';
+import { issueToken, signInBegins } from '../auth.ts';
 import { requireCaller, refuseWith } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
-import { trimmedText } from '../fields.ts';
+import { fieldsOf, trimmedText } from '../fields.ts';
 import { limitedSignIn, signInLocked } from '../throttle.ts';
 import { findOrder, listOrders, riderJobOf, type StoredOrder } from '../orders/records.ts';
 import { act, isCarried, isWaiting, type Action } from '../orders/life.ts';
@@ -58,23 +58,25 @@ export const riderRoutes: RouteModule = (route, store) => {
   route('/app/delivery/deliveryLogin', async (ctx) => {
     const userName = trimmedText(ctx, 'userName');
     const loginName = trimmedText(ctx, 'loginName');
-    const password = trimmedText(ctx, 'password');
+    // a password is taken as typed
+    const password = fieldsOf(ctx).text('password', { label: '密码' });
     const smsCode = trimmedText(ctx, 'smsCode');
+    const begun = signInBegins(store());
     // a token only for a secret: name, phone and ID number alone sign nobody in
     if ((password === '') === (smsCode === '')) return refuse('密码验证码二选一');
     const rider = findRiderByLogin(store(), loginName);
     if (password) {
-      const outcome = await limitedSignIn(store(), ctx, `rider:${loginName}`, async () => !!rider && rider.userName === userName && (await verifyRiderPassword(rider, password)));
+      const outcome = await limitedSignIn(store(), ctx, `rider:${loginName}`, () => verifyRiderPassword(rider?.userName === userName ? rider : undefined, password));
       if (outcome === 'locked') return signInLocked();
       // one text for every fault, so the answer does not tell which numbers are riders
       if (outcome === 'wrong' || !rider) return refuse('姓名、账户或密码错误');
     } else {
       if (!rider || rider.userName !== userName) return refuse('姓名或账户错误');
-      if (!consumeSms(store(), loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');
+      if (!consumeSms(store(), ctx, loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');
     }
     return ok({
       userName: rider.userName,
-      token: issueToken(store(), 'rider', rider.userId),
+      token: issueToken(store(), 'rider', rider.userId, begun),
       userId: rider.userId,
       loginName: rider.loginName,
       idcardCode: rider.idcardCode,

@@ -8,6 +8,7 @@ import type { Store } from '../store.ts';
 import { findShop, type StoredShop } from '../data/shops.ts';
 import { findTable, tablesOf, type StoredTable } from '../data/tables.ts';
 import { BAD_FIELD, idField, namedShop } from './merchant-orders.ts';
+import { fieldsOf } from '../fields.ts';
 
 export const TABLE_QR_PATH = '/app/table/qr/';
 const DIGITS = /^\d{1,6}$/;
@@ -41,26 +42,27 @@ export const tableRoutes: RouteModule = (route, store) => {
 
   route('/app/table/editTable', (ctx) => {
     const s = store();
-    const how = ctx.fields.auctionType;
+    const f = fieldsOf(ctx);
+    const how = f.text('auctionType');
     if (how === 'del') {
-      const shop = managedShop(ctx, s, shopOfTable(s, ctx.fields.id));
-      const t = findTable(s, shop.id, idField(ctx.fields.id))!;
+      const shop = managedShop(ctx, s, shopOfTable(s, f.raw('id')));
+      const t = findTable(s, shop.id, idField(f.raw('id')))!;
       s.tables.splice(s.tables.indexOf(t), 1);
       return ok(null);
     }
     if (how !== 'add' && how !== 'edit') return refuse(BAD_FIELD);
-    const shop = managedShop(ctx, s, ctx.fields.shopId);
-    const maxSeat = digitsField(ctx.fields.maxSeat, '请输入正确的人数');
-    const tableName = digitsField(ctx.fields.tableName, '请输入正确的桌号');
-    const type = Number(ctx.fields.type);
-    if ((typeof ctx.fields.type !== 'number' && typeof ctx.fields.type !== 'string') || (type !== 1 && type !== 2)) return refuse(BAD_FIELD);
+    const shop = managedShop(ctx, s, f.raw('shopId'));
+    const maxSeat = digitsField(f.raw('maxSeat'), '请输入正确的人数');
+    const tableName = digitsField(f.raw('tableName'), '请输入正确的桌号');
+    const type = f.int('type', { label: '类型' });
+    if (type !== 1 && type !== 2) return refuse(BAD_FIELD);
     const same = (t: StoredTable) => t.tableName === tableName && t.type === type;
     if (how === 'add') {
       if (tablesOf(s, shop.id).some(same)) return refuse('该桌号已存在');
       s.tables.push({ id: s.nextTableId++, shopId: shop.id, tableName, maxSeat, minSeat: 1, type });
       return ok(null);
     }
-    const t = findTable(s, shop.id, idField(ctx.fields.id));
+    const t = findTable(s, shop.id, idField(f.raw('id')));
     if (!t) return refuse('桌号不存在');
     if (tablesOf(s, shop.id).some((o) => o !== t && same(o))) return refuse('该桌号已存在');
     Object.assign(t, { tableName, maxSeat, type });

@@ -49,6 +49,7 @@ const EXPECTED = `
   getCooperationSchool httpRequestbody /app/getCooperationSchool
   getCooperationAgency httpRequestbody /app/getCooperationAgency
   queryShopRegistInfo httpSpTokenRequestbody /app/shop/queryShopRegistInfo
+  spLoginOut httpSpTokenRequest /app/shop/loginOut
   saveShopInfoistInfo httpSpTokenRequestbody /app/shop/saveShopInfo
   spUserLogin httpRequestbody given
   spIncome httpRequest given
@@ -176,14 +177,14 @@ describe('call catalogue', () => {
     }
   });
 
-  it('has 121 calls in 122 entries, alipage entered twice as one call', () => {
-    expect(CATALOGUE).toHaveLength(122);
-    expect(EXPECTED).toHaveLength(121);
+  it('has 122 calls in 123 entries, alipage entered twice as one call', () => {
+    expect(CATALOGUE).toHaveLength(123);
+    expect(EXPECTED).toHaveLength(122);
     expect(Object.keys(api).sort()).toEqual(EXPECTED.map((r) => r.name).sort());
     expect(CATALOGUE.filter((r) => r[0] === 'alipage')).toHaveLength(2);
   });
 
-  it('spreads the calls over the transports as 6, 34, 6, 14, 15, 45, 1', () => {
+  it('spreads the calls over the transports as 6, 34, 6, 14, 16, 45, 1', () => {
     const count: Record<string, number> = {};
     for (const r of EXPECTED) count[r.via] = (count[r.via] ?? 0) + 1;
     expect(count).toEqual({
@@ -191,7 +192,7 @@ describe('call catalogue', () => {
       httpRequestbody: 34,
       httpTokenRequest: 6,
       httpTokenRequestbody: 14,
-      httpSpTokenRequest: 15,
+      httpSpTokenRequest: 16,
       httpSpTokenRequestbody: 45,
       httpSpTokenRequestbodyx: 1,
     });

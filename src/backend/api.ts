@@ -59,6 +59,8 @@ export const CATALOGUE = [
   ['getCooperationSchool', 'httpRequestbody', '/app/getCooperationSchool'],
   ['getCooperationAgency', 'httpRequestbody', '/app/getCooperationAgency'],
   ['queryShopRegistInfo', 'httpSpTokenRequestbody', '/app/shop/queryShopRegistInfo'],
+  // ends the merchant's session on the backend at logout
+  ['spLoginOut', 'httpSpTokenRequest', '/app/shop/loginOut'],
   ['saveShopInfoistInfo', 'httpSpTokenRequestbody', '/app/shop/saveShopInfo'],
   ['spUserLogin', 'httpRequestbody', GIVEN],
   ['spIncome', 'httpRequest', GIVEN],

@@ -3,6 +3,7 @@ import { httpService, type HttpService, type UploadRequest } from '@/platform/ht
 import { picturesService, type PickedPicture } from '@/platform/pictures';
 import { installUiDouble, type UiDouble } from '@/platform/testing/ui';
 import { setBaseUrl } from '@/platform/config';
+import { createWebStorage, memoryArea, storage, storageService } from '@/platform/storage';
 import { pickAndUpload, pickAndUploadTile } from './upload';
 
 let ui: UiDouble;
@@ -85,6 +86,17 @@ describe('pickAndUploadTile', () => {
     expect(await pickAndUploadTile()).toBe(expected);
     expect(ui.loadings).toEqual(['上传中']);
     expect(ui.loadingOpen).toBe(0);
+  });
+
+  it.each([
+    ['a signed-in merchant page', { rvsp_username: 'boss', 'boss.sptoken': 'sp-tok' }, 'Bearer sp-tok'],
+    ['a merchant page while none is signed in', {}, undefined],
+  ])("%s sends the merchant's token, so the picture is the shop's", async (_c, stored, header) => {
+    storageService.use(createWebStorage(memoryArea()));
+    for (const [k, v] of Object.entries(stored)) storage.set(k, v);
+    pickerGives([pic('a')]);
+    await pickAndUploadTile('merchant');
+    expect(uploads[0].headers?.Authorization).toBe(header);
   });
 
   it('a cancelled picker keeps the tile and shows no indicator', async () => {

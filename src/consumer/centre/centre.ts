@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage';
 import { credentials } from '@/platform/credentials';
 import { createLogger } from '@/platform/logger';
 import { isSignedIn } from '@/backend/session';
+import { endBackendSession } from '@/backend/logout';
 
 export const LOGIN_PAGE = '/pages/login/longin';
 export const HOME_TAB = '/pages/index/index';
@@ -41,11 +42,14 @@ export async function openRow(row: CentreRow): Promise<void> {
 }
 
 /**
- * Empties every role's storage and the credential store, then relaunches home. Returns the
- * relaunch timer; the tab lives as long as the app, so nothing else holds it.
+ * Ends on the backend the sessions of every role signed in on the device, empties every role's
+ * storage and the credential store, then relaunches home. Returns the relaunch timer; the tab
+ * lives as long as the app, so nothing else holds it.
  */
 export function logout(): ReturnType<typeof setTimeout> {
   ui.showToast('退出成功，请重新登录', { icon: 'none' });
+  // each request has taken its token by the time the storage is emptied
+  for (const role of ['consumer', 'merchant', 'rider'] as const) void endBackendSession(role);
   storage.clear();
   credentials.clear().catch((e: unknown) => log.warn('credential store not cleared', e));
   return setTimeout(() => host.reLaunch(HOME_TAB), LOGOUT_DELAY_MS);

@@ -81,7 +81,7 @@ describe('personal centre', () => {
     expect(cover()).toBeNull();
   });
 
-  it('logs out: every key and kept credential gone, nothing sent, home half a second later', async () => {
+  it("logs out: every role's session ended on the backend with its own token, every key and kept credential gone, home half a second later", async () => {
     const p = await mountPage('pages/me/index', { storage: everything });
     await rowOf(p, '退出登录').trigger('click');
     await p.flush();
@@ -103,7 +103,11 @@ describe('personal centre', () => {
     expect(p.host.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(p.host.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }]);
-    expect(http.sent).toEqual([]);
+    expect(http.sent.map((r) => [r.path, r.headers.Authorization ?? r.fields.token])).toEqual([
+      ['/app/login/loginOut', 'Bearer tok'],
+      ['/app/shop/loginOut', 'Bearer sp'],
+      ['/app/delivery/loginOut', 'dis'],
+    ]);
   });
 
   it('the logout question covers the tab bar too and is gone when the consumer comes back to the tab', async () => {

@@ -193,6 +193,7 @@ describe('logout and back', () => {
     await p.flush();
     expect(p.host.calls.at(-1)).toEqual({ op: 'switchTab', url: '/pages/merchants/index' });
     expect(p.storage.keys().sort()).toEqual(['switchAccountList']);
+    expect(http.sentTo('/app/shop/loginOut').map((r) => r.headers.Authorization)).toEqual(['Bearer tok-101']);
   });
 
   it.each([

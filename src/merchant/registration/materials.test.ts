@@ -56,7 +56,7 @@ describe('materials page', () => {
     picturesService.use({ pick: vi.fn(async () => [{ file: new Blob(['x'], { type: 'image/png' }), name: 'x.png' }]) });
   });
 
-  async function page(over: Record<string, Scripted> = {}) {
+  async function page(over: Record<string, Scripted> = {}, userType: unknown = 3) {
     http = installHttpDouble({
       '/app/shop/queryShopRegistInfo': { code: 200, obj: RECORD },
       '/app/getDicByCode': (r) => ({ code: 200, obj: dicts[String(r.fields.dicCode)] }),
@@ -64,7 +64,7 @@ describe('materials page', () => {
       '/app/shop/saveShopInfo': { code: 200 },
       ...over,
     });
-    const p = await mountPage('pages/merchants/compontents/regiSupple', { query: { shopId: '7' } });
+    const p = await mountPage('pages/merchants/compontents/regiSupple', { query: { shopId: '7' }, storage: { userInfo: { shopId: 7, userType } } });
     const tap = async (test: string) => {
       await p.wrapper.find(`[data-test="${test}"]`).trigger('click');
       await p.flush();
@@ -78,6 +78,18 @@ describe('materials page', () => {
     };
     return { p, tap, chooseCert, allTiles };
   }
+
+  it.each([
+    ['an ordinary administrator', 4],
+    ['an account without a rank', null],
+  ])('shows %s "您没有权限！" and nothing of the materials, without asking for them', async (_who, userType) => {
+    const { p } = await page({}, userType);
+    expect(p.wrapper.find('[data-test="sup-refused"]').text()).toBe('您没有权限！');
+    expect(p.ui.lastToast()).toBe('您没有权限！');
+    expect(p.wrapper.find('[data-test="sup-account"]').exists()).toBe(false);
+    expect(p.wrapper.find('[data-test="tile-id-front"]').exists()).toBe(false);
+    expect(http.sentTo('/app/shop/queryShopRegistInfo')).toEqual([]);
+  });
 
   it('shows the record, opens on the bank way with its payout data, and sends the materials', async () => {
     const { p, tap, chooseCert, allTiles } = await page();

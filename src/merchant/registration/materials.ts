@@ -2,6 +2,7 @@
 // in order and the request body.
 import type { DictItem } from '@/common/dict';
 import { TransferWay, channelOf, type TransferWayValue } from '@/shared/transferWay';
+import { MerchantSession, isFirstRank } from '@/backend/session';
 
 /** Offered until the certificate dictionary arrives, and for good when the record cannot be read. */
 export const FIXED_CERT_TYPES: DictItem[] = [
@@ -95,3 +96,10 @@ export function materialsBody(f: MaterialsForm) {
     shopIdcardBackimg: f.IdReverseImgUrl,
   };
 }
+
+/** The materials hold the payout account and the ID pictures: only the signed-in first-rank administrator sees them. */
+export function mayOpenMaterials(): boolean {
+  return isFirstRank(MerchantSession.record()?.userType);
+}
+
+export const NO_RIGHT = '您没有权限！';

@@ -8,6 +8,7 @@ import { host } from '@/platform/host';
 import { createLogger } from '@/platform/logger';
 import { ui } from '@/platform/ui';
 import { MerchantSession, firstPerShop, merchantRecordOf, type MerchantLoginRecord } from '@/backend/session';
+import { endBackendSession } from '@/backend/logout';
 
 const log = createLogger('merchant/signin');
 
@@ -17,6 +18,7 @@ export const MERCHANT_TAB = '/pages/merchants/index';
 /** Ends the merchant's session and opens the merchant sign-in, as "退出" does. */
 export function signOutToSignIn(): void {
   host.switchTab(MERCHANT_TAB);
+  void endBackendSession('merchant');
   MerchantSession.signOut();
 }
 

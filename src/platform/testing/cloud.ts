@@ -44,7 +44,7 @@ export function createCloudDouble(names: Record<string, string> = {}): CloudDoub
       d.uploads.push(cloudPath);
       // kept under the id the service gives, so a post may name it
       const name = `f${++n}`;
-      store.files.set(name, { contentType: (file as Blob).type, data: Buffer.alloc(0) });
+      store.files.set(name, { contentType: (file as Blob).type, path: '' });
       return { fileID: CLOUD_FILES + name };
     },
   };

@@ -3,10 +3,10 @@
 import { api } from '@/backend/api';
 import { isOk, type ApiResponse } from '@/backend/response';
 import { RiderSession } from '@/backend/session';
+import { endBackendSession } from '@/backend/logout';
+import { forgetKeptPassword } from '@/rider/signin/signin';
 import { withRiderToken } from '@/backend/paths';
-import { credentials } from '@/platform/credentials';
 import { ui } from '@/platform/ui';
-import { CREDENTIAL_NAMES } from '@/shared/storageKeys';
 import { BILL_STATUSES, type BillStatus } from '@/shared/riderAccount';
 import { money } from '@/rider/orders/riderOrders';
 
@@ -83,19 +83,8 @@ export async function loadAccount(dateTime: string, status: string): Promise<Acc
  */
 export async function logout(): Promise<boolean> {
   if (!(await ui.showModal({ title: '提示', content: '是否退出当前账户', showCancel: true }))) return false;
-  const token = RiderSession.token();
-  if (token) {
-    try {
-      await api.disLoginOut({ token });
-    } catch {
-      // the keys on the device go all the same
-    }
-  }
+  await endBackendSession('rider');
   RiderSession.signOut();
-  try {
-    await credentials.remove(CREDENTIAL_NAMES.riderPassword);
-  } catch {
-    // nothing kept on a device without a protected store
-  }
+  await forgetKeptPassword();
   return true;
 }

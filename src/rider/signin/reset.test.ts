@@ -6,6 +6,8 @@ import { SmsTemplate } from '@/shared/smsTemplates';
 import { resetError } from './reset';
 import { issueSms } from '../../../server/sms';
 import { verifyRiderPassword } from '../../../server/data/riders';
+import { installCredentialsDouble } from '@/platform/testing/credentials';
+import { CREDENTIAL_NAMES, KEYS } from '@/shared/storageKeys';
 
 describe('reset checks, in order', () => {
   it.each([
@@ -41,6 +43,24 @@ describe('reset page', () => {
     expect(p.ui.lastModal()).toBe('重置成功请登录');
     expect(p.host.calls).toEqual([{ op: 'navigateTo', url: '/pages/distribution/loginDis' }]);
     expect(await verifyRiderPassword(dev.backend.store().riders.get(201)!, 'new1234')).toBe(true);
+  });
+
+  it.each([
+    ['this phone\'s rider', '13700137000', true],
+    ['another rider', '13600136000', false],
+  ])('a reset of %s drops the kept password and the dead token, keeping name and phone for the form; or leaves them', async (_who, phone, drops) => {
+    const creds = installCredentialsDouble();
+    creds.entries.set(CREDENTIAL_NAMES.riderPassword, 'ride123');
+    const record = { userId: 201, userName: '李骑手', loginName: '13700137000', idcardCode: '' };
+    const p = await mountPage('pages/distribution/compontents/forget', {
+      storage: { [KEYS.riderRecord]: record, [KEYS.disUserName]: '李骑手', '李骑手.distoken': 'old', [KEYS.disUserId]: 201 },
+    });
+    const code = issueSms(dev.backend.store(), phone, SmsTemplate.reset);
+    await submit(p, { loginName: phone, password: 'new1234', password2: 'new1234', smsCode: code });
+    expect(p.ui.lastModal()).toBe('重置成功请登录');
+    expect(creds.entries.has(CREDENTIAL_NAMES.riderPassword)).toBe(!drops);
+    expect(p.storage.get('李骑手.distoken')).toBe(drops ? undefined : 'old');
+    expect(p.storage.get(KEYS.riderRecord)).toEqual(record);
   });
 
   it('a wrong code: the backend text in a modal, the form as typed', async () => {

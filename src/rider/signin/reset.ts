@@ -5,7 +5,8 @@ import { host } from '@/platform/host';
 import { notice, ui } from '@/platform/ui';
 import { smsSubmitError } from '@/common/sms';
 import { PASSWORD_RULE, PASSWORD_RULE_TEXT } from '@/shared/riderAccount';
-import { RIDER_ROUTES } from './signin';
+import { RiderSession, clearSession } from '@/backend/session';
+import { RIDER_ROUTES, forgetKeptPassword } from './signin';
 
 export interface RiderResetFields {
   loginName: string;
@@ -43,6 +44,13 @@ export async function submitReset(f: RiderResetFields): Promise<boolean> {
   if (!isOk(a?.data)) {
     void notice(messageOf(a?.data, '服务器错误'));
     return false;
+  }
+  // the reset ended the rider's sessions and the kept password is the old one; the kept name and
+  // phone stay to fill the sign-in form
+  const kept = RiderSession.record();
+  if (!kept || kept.loginName === f.loginName) {
+    clearSession('rider');
+    await forgetKeptPassword();
   }
   void notice('重置成功请登录');
   host.navigateTo(RIDER_ROUTES.signIn);

@@ -103,4 +103,44 @@ describe('the automatic sign-in', () => {
     // the record is neither rewritten nor removed
     expect(storage.get(KEYS.riderRecord)).toEqual(kept);
   });
+
+  it.each([
+    ['a wrong password', { code: 222, message: '姓名、账户或密码错误' }],
+    ['a lock', { code: 222, message: '登录失败次数过多，请15分钟后再试' }],
+  ])('drops a kept password refused for %s, so the next showing asks instead of sending it again', async (_what, answer) => {
+    storage.set(KEYS.riderRecord, record);
+    creds.entries.set(CREDENTIAL_NAMES.riderPassword, 'changed');
+    http.answers[LOGIN] = answer;
+    expect((await autoSignIn()).kind).toBe('refused');
+    expect(creds.entries.has(CREDENTIAL_NAMES.riderPassword)).toBe(false);
+    expect(await autoSignIn()).toEqual({ kind: 'form', record });
+    expect(http.sentTo(LOGIN)).toHaveLength(1);
+  });
+
+  it('keeps the password when no answer came, since the backend never refused it', async () => {
+    storage.set(KEYS.riderRecord, record);
+    creds.entries.set(CREDENTIAL_NAMES.riderPassword, 'ride123');
+    http.answers[LOGIN] = new Error('offline');
+    expect((await autoSignIn()).kind).toBe('refused');
+    expect(creds.entries.get(CREDENTIAL_NAMES.riderPassword)).toBe('ride123');
+  });
+});
+
+describe('a second rider signing in on the same phone', () => {
+  const second = { userName: '赵骑手', token: 'z-tok', userId: 202, loginName: '13600136000', idcardCode: '330106199303033127' };
+
+  it.each([
+    ['by password', { password: 'ride456' }, 'ride456'],
+    ['by code', { smsCode: '123456' }, undefined],
+  ])('%s leaves nothing of the first: token entry, record and kept password are the second\'s', async (_how, secret, kept) => {
+    await formSignIn(form({ userName: '李骑手', loginName: '13700137000', password: 'ride123' }));
+    const firstKey = storage.keys().find((k) => k.startsWith('李骑手'))!;
+    http.answers[LOGIN] = { code: 200, obj: second };
+    await formSignIn(form({ userName: '赵骑手', loginName: '13600136000', ...secret }));
+    expect(storage.get(firstKey)).toBeUndefined();
+    expect(JSON.stringify(storage.keys().map((k) => [k, storage.get(k)]))).not.toContain('r-tok');
+    expect(RiderSession.token()).toBe('z-tok');
+    expect(RiderSession.record()?.loginName).toBe('13600136000');
+    expect(creds.entries.get(CREDENTIAL_NAMES.riderPassword)).toBe(kept);
+  });
 });

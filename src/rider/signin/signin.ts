@@ -1,12 +1,13 @@
 // Rider sign-in by the form (password or SMS code) and the automatic sign-in from the kept record.
 // The automatic one never goes without a secret: it sends the password kept at the last password
-// sign-in, and without one the form is shown with the kept name and phone.
+// sign-in, and without one the form is shown with the kept name and phone. A kept password the
+// backend refuses is dropped at once, so it is never sent again and never adds to the lock.
 import { api } from '@/backend/api';
 import { isOk, messageOf } from '@/backend/response';
 import { credentials } from '@/platform/credentials';
 import { ui } from '@/platform/ui';
 import { CREDENTIAL_NAMES } from '@/shared/storageKeys';
-import { RiderSession, type RiderLoginRecord, type RiderLoginReply } from '@/backend/session';
+import { RiderSession, clearSession, type RiderLoginRecord, type RiderLoginReply } from '@/backend/session';
 
 export const RIDER_ROUTES = {
   home: '/pages/distribution/index',
@@ -44,26 +45,39 @@ function replyOf(obj: unknown): RiderLoginReply | undefined {
   return { userName: String(r.userName), token: String(r.token), userId: r.userId ?? '', loginName: textOf(r.loginName), idcardCode: textOf(r.idcardCode) };
 }
 
-/** One `deliveryLogin` under "登录中"; the reply on code 200, else the refusal shown (a lost answer shows nothing). */
-async function login(body: Record<string, string>): Promise<RiderLoginReply | undefined> {
+type Outcome = { reply: RiderLoginReply } | { refused: true } | { lost: true };
+
+/** One `deliveryLogin` under "登录中"; a refusal is shown, a lost answer shows nothing. */
+async function login(body: Record<string, string>): Promise<Outcome> {
   ui.showLoading('登录中');
   let a: Answer;
   try {
     a = (await api.deliveryLogin(body)) as Answer;
   } catch {
-    return undefined;
+    return { lost: true };
   } finally {
     ui.hideLoading();
   }
   const reply = isOk(a?.data as never) ? replyOf(a.data?.obj) : undefined;
-  if (!reply) ui.showToast(messageOf(a?.data as never, '登录失败'), { icon: 'none' });
-  return reply;
+  if (reply) return { reply };
+  ui.showToast(messageOf(a?.data as never, '登录失败'), { icon: 'none' });
+  return { refused: true };
 }
 
+/** Drops the kept password; a device without a protected store keeps none anyway. */
+export async function forgetKeptPassword(): Promise<void> {
+  try {
+    await credentials.remove(CREDENTIAL_NAMES.riderPassword);
+  } catch {
+    // nothing kept on a device without a protected store
+  }
+}
+
+/** The kept password of this sign-in: the earlier one goes first, so no other rider's stays behind. */
 async function keepPassword(password: string): Promise<void> {
+  await forgetKeptPassword();
   try {
     if (password) await credentials.put(CREDENTIAL_NAMES.riderPassword, password);
-    else await credentials.remove(CREDENTIAL_NAMES.riderPassword);
   } catch {
     // a device without a protected store signs in by the form next time
   }
@@ -76,8 +90,11 @@ export async function formSignIn(f: RiderForm): Promise<RiderLoginReply | undefi
     ui.showToast(err, { icon: 'none' });
     return undefined;
   }
-  const reply = await login({ userName: f.userName, loginName: f.loginName, password: f.password, smsCode: f.smsCode });
-  if (!reply) return undefined;
+  const outcome = await login({ userName: f.userName, loginName: f.loginName, password: f.password, smsCode: f.smsCode });
+  if (!('reply' in outcome)) return undefined;
+  const { reply } = outcome;
+  // the earlier token entry goes, another rider's included: its key is named by that rider's name
+  clearSession('rider');
   RiderSession.keepRecord(reply);
   RiderSession.write(reply);
   // a code sign-in forgets an older password, so the automatic sign-in never sends a stale one
@@ -103,8 +120,13 @@ export async function autoSignIn(): Promise<AutoSignIn> {
     password = undefined;
   }
   if (!password) return { kind: 'form', record };
-  const reply = await login({ idcardCode: record.idcardCode, loginName: record.loginName, userName: record.userName, password, smsCode: '' });
-  if (!reply) return { kind: 'refused', record };
-  RiderSession.write(reply);
-  return { kind: 'signedIn', reply };
+  const outcome = await login({ idcardCode: record.idcardCode, loginName: record.loginName, userName: record.userName, password, smsCode: '' });
+  if ('refused' in outcome) {
+    // the secret is stale (changed elsewhere) or locked: sending it again only counts against the rider
+    await forgetKeptPassword();
+    return { kind: 'refused', record };
+  }
+  if ('lost' in outcome) return { kind: 'refused', record };
+  RiderSession.write(outcome.reply);
+  return { kind: 'signedIn', reply: outcome.reply };
 }
