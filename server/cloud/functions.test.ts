@@ -74,6 +74,17 @@ describe('votes', () => {
     ]);
   });
 
+  it.each([
+    ['the commenter', '13800138000', () => as(alice)],
+    ['another consumer', '138****8000', () => as(bob)],
+    ['no one signed in', '138****8000', () => as()],
+  ])("a comment's mobile number reaches %s as %s", (_who, shown, caller) => {
+    fn.addComments(store, { fromId: '1', videoId: postId, username: '13800138000', content: '好' }, as(alice), 6);
+    const rows = (fn.getComments(store, { filter: { videoId: postId } }, caller(), 7) as { data: { username: string }[] }).data;
+    expect(rows.map((r) => r.username)).toEqual([shown]);
+    expect(store.comments[0].username).toBe('13800138000');
+  });
+
   it('comment votes work the same way and store no user name', () => {
     const cid = (fn.addComments(store, { fromId: '1', videoId: postId, username: '13800138000', content: '' }, as(alice), 6) as { _id: string })._id;
     fn.addCommentslike(store, { uid: '2', commentsId: cid, type: 'T' }, as(bob), 7);

@@ -90,6 +90,11 @@ export const newId = (): string => randomBytes(12).toString('hex');
 
 const kindOf = (v: string): 'T' | 'F' => (v === 'T' || v === 'F' ? v : refuse('unknown vote kind'));
 
+/** A mobile number with its middle four digits hidden; any other name as it is. */
+export function maskedMobile(name: string): string {
+  return /^1\d{10}$/.test(name) ? `${name.slice(0, 3)}****${name.slice(7)}` : name;
+}
+
 function page<T>(rows: T[], f: Fields) {
   const size = Math.min(Math.max(Math.trunc(f.num('pageSize') ?? 10), 1), 50);
   const pageNum = Math.max(Math.trunc(f.num('pageNum') ?? 0), 0);
@@ -220,11 +225,13 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
     const post = store.posts.find((p) => p._id === id) ?? refuse('no such post');
     return raise(post, 'praiseT', 'praiseF', store.praises.map((p) => p.vote), data, callers);
   },
-  getComments(store, data) {
+  getComments(store, data, callers) {
     const d = readFields(data);
     const videoId = d.record('filter').id('videoId');
     const rows = store.comments.filter((c) => c.videoId === videoId).sort((a, b) => b.createTime - a.createTime);
-    return page(rows, d);
+    // a commenter's name is their mobile number: others see it masked, the commenter in full
+    const me = callers.consumer?.userId;
+    return page(rows.map((c) => (c.fromId === me ? c : { ...c, username: maskedMobile(c.username) })), d);
   },
   addComments(store, data, callers, now) {
     const d = readFields(data);
