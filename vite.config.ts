@@ -10,7 +10,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { strictPort: true },
   preview: { strictPort: true },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  // pictures above a kilobyte stay files: inlined, they would ride as text in whichever chunk
+  // names them (the entry among them) and load whether shown or not
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, assetsInlineLimit: 1024 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
