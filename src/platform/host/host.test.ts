@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { withQuery } from '@/shared/query';
 import { mountHost, type HostHarness } from '../testing/page';
+import { captureLogs } from '../testing/logs';
 import { parseUrl } from './route';
 
 const log: string[] = [];
@@ -71,7 +72,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type Op = [keyof HostHarness['host'], ...unknown[]];
 
 describe('page stack', () => {
-  const cases: { name: string; ops: Op[]; stack: string[]; results?: unknown[] }[] = [
+  const cases: { name: string; ops: Op[]; stack: string[]; results?: unknown[]; logged?: string[] }[] = [
     { name: 'open', ops: [['navigateTo', '/pages/diet/index']], stack: ['pages/index/index', 'pages/diet/index'] },
     {
       name: 'back one',
@@ -105,6 +106,7 @@ describe('page stack', () => {
       ops: [['navigateTo', '/pages/diet/index'], ['navigateTo', '/pages/nowhere/index'], ['redirectTo', '/pages/nowhere/index'], ['reLaunch', '/pages/nowhere']],
       stack: ['pages/index/index', 'pages/diet/index'],
       results: [true, false, false, false],
+      logged: ['[host] no such route pages/nowhere/index', '[host] no such route pages/nowhere/index', '[host] no such route pages/nowhere'],
     },
     {
       name: 'switch to a non-tab route opens nothing',
@@ -114,7 +116,8 @@ describe('page stack', () => {
     },
     { name: 'opening a tab route switches to it', ops: [['navigateTo', '/pages/diet/index'], ['navigateTo', '/pages/me/index']], stack: ['pages/me/index'] },
   ];
-  it.each(cases)('$name', async ({ ops, stack, results }) => {
+  it.each(cases)('$name', async ({ ops, stack, results, logged }) => {
+    const lines = captureLogs();
     await start();
     const got: unknown[] = [];
     for (const [op, ...args] of ops) {
@@ -125,9 +128,11 @@ describe('page stack', () => {
     if (results) expect(got).toEqual(results);
     // the shown page is the top of the stack, and only it is visible
     expect(s.host.records.filter((r) => r.visible).map((r) => r.route)).toEqual([stack[stack.length - 1]]);
+    expect(lines).toEqual(logged ?? []);
   });
 
   it('an address opens its route as the only page above the entry tab', async () => {
+    const lines = captureLogs();
     await start('/pages/diet/index?shopId=3');
     expect(s.host.stack()).toEqual(['pages/index/index', 'pages/diet/index']);
     expect(s.current().query).toEqual({ shopId: '3' });
@@ -136,6 +141,7 @@ describe('page stack', () => {
     await s.flush();
     expect(s.host.stack()).toEqual(['pages/index/index', 'pages/diet/selected']);
     expect(s.host.openAddress('/pages/none')).toBe(false);
+    expect(lines).toEqual(['[host] no such route pages/none']);
   });
 
   it('runs the hooks in order and unloads what it closes', async () => {
