@@ -76,8 +76,9 @@ describe('dialogs on screen', () => {
 describe('indicators on screen', () => {
   const toasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // the toast pieces load on first use, slowly on a busy machine
   const until = async (ok: () => boolean) => {
-    for (let i = 0; i < 100 && !ok(); i++) await wait(10);
+    for (let i = 0; i < 500 && !ok(); i++) await wait(10);
   };
   afterEach(async () => {
     await wait(1600);

@@ -68,6 +68,9 @@ function vant(): Promise<VantPieces> {
   return vantPromise;
 }
 
+// A toast is drawn as a dialog: its words name it for a screen reader.
+const named = (title: string) => ({ 'aria-label': title }) as object;
+
 /** How a dialog was closed: one of its buttons, or from outside (the browser's back button). */
 type DialogEnd = 'first' | 'second' | 'closed';
 
@@ -167,7 +170,7 @@ function createVantUi(): UiService {
         // still waits for its requests) and the toast before it
         dropLoadingView();
         resultToast?.close();
-        const opts = { message: title, duration: o.duration ?? 1500, forbidClick: false };
+        const opts = { message: title, duration: o.duration ?? 1500, forbidClick: false, ...named(title) };
         if (o.icon === 'success') resultToast = v.showSuccessToast(opts);
         else if (o.icon === 'fail') resultToast = v.showFailToast(opts);
         else resultToast = v.showToast({ ...opts, type: 'text' });
@@ -179,7 +182,7 @@ function createVantUi(): UiService {
       void vant().then((v) => {
         if (loadingCount > 0 && !loadingToast) {
           // no fade out: the answer's toast comes up in its place at once
-          loadingToast = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, transition: 'rv-no-fade' });
+          loadingToast = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, transition: 'rv-no-fade', ...named(title) });
         }
       });
     },
@@ -230,14 +233,14 @@ function createVantUi(): UiService {
       return queued({
         title: o.title,
         message: o.message,
-        first: { text: o.buttons[0], color: 'var(--rv-accent, #ee0a24)' },
+        first: { text: o.buttons[0], color: 'var(--rv-accent-text)' },
         second: { text: o.buttons[1], color: '#323233' },
       }).then(confirmAnswer);
     },
     showWaiting(title) {
       void vant().then((v) => {
         waiting?.close();
-        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: false });
+        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: false, ...named(title) });
       });
     },
     closeWaiting() {
