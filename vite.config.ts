@@ -1,10 +1,30 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin } from 'vite';
 import { devBackend } from './server/vite-plugin.ts';
 
+// Every function of the entry chunk runs at start: this hint has the browser compile them while
+// it streams the file in, off the main thread, instead of one by one on first call.
+function compileEntryAtLoad(): Plugin {
+  return {
+    name: 'ruvo-compile-entry-at-load',
+    apply: 'build',
+    // written last: the build's own steps still rewrite the chunk's first line in generateBundle
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), devBackend()],
+  plugins: [vue(), devBackend(), compileEntryAtLoad()],
   // per checkout, so several working trees sharing node_modules do not trample one cache
   cacheDir: '.cache/vite',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -6,5 +6,5 @@ import HomePage from '../pages/index/index.vue';
 const pageFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue']);
 
 export function pageLoaders(): Record<string, PageLoader> {
-  return { ...pageLoadersOf(pageFiles, '../'), 'pages/index/index': () => Promise.resolve({ default: HomePage }) };
+  return { ...pageLoadersOf(pageFiles, '../'), 'pages/index/index': () => ({ default: HomePage }) };
 }

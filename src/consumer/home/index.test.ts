@@ -17,8 +17,8 @@ const pictures = async (p: { wrapper: { findAll(s: string): { attributes(n: stri
 describe('home tab', () => {
   it('with the backend unreachable keeps the four package pictures and both tiles open their lists', async () => {
     const p = await mountPage('pages/index/index');
-    expect(http.sentTo('/app/banner/getBannerListByType')[0].fields).toEqual({ type: 1 });
     const shown = await pictures(p);
+    expect(http.sentTo('/app/banner/getBannerListByType')[0].fields).toEqual({ type: 1 });
     expect(shown).toHaveLength(4);
     expect(shown.map((s) => s.replace(/^.*\//, ''))).toEqual(['banner.webp', 'lb2.webp', 'lb3.webp', 'lb4.webp']);
     await p.wrapper.find('[data-test="tile-0"]').trigger('click');

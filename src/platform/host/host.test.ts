@@ -5,6 +5,9 @@ import { withQuery } from '@/shared/query';
 import { mountHost, type HostHarness } from '../testing/page';
 import { captureLogs } from '../testing/logs';
 import { parseUrl } from './route';
+import { createPageHost } from './core';
+import StubPage from './StubPage.vue';
+import { registry } from '@/app/registry';
 
 const log: string[] = [];
 
@@ -384,5 +387,33 @@ describe('tab bar and scrolling', () => {
   it('a route without a page file shows the stub with its title', async () => {
     await start('/pages/me/common/aboutRuvo');
     expect(s.wrapper.find('.rv-page:not(.rv-page--hidden) [data-test="stub-page"]').text()).toContain('关于');
+  });
+});
+
+describe('page loading', () => {
+  it('takes a page already loaded in the same pass, and one still loading once it arrives', async () => {
+    const Page = defineComponent({ render: () => h('p', 'x') });
+    let arrive!: (m: unknown) => void;
+    const host = createPageHost({
+      registry,
+      pages: { 'pages/index/index': () => ({ default: Page }), 'pages/diet/index': () => new Promise((r) => (arrive = r)) },
+      stub: StubPage,
+      quit: () => {},
+    });
+    host.start();
+    expect(host.top()?.component).toBe(Page);
+    host.navigateTo('/pages/diet/index');
+    expect(host.top()?.component).toBeNull();
+    arrive({ default: Page });
+    await new Promise((r) => setTimeout(r));
+    expect(host.top()?.component).toBe(Page);
+  });
+
+  it('a page whose loader throws is the stub page', () => {
+    const lines = captureLogs();
+    const host = createPageHost({ registry, pages: { 'pages/index/index': () => { throw new Error('gone'); } }, stub: StubPage, quit: () => {} });
+    host.start();
+    expect(host.top()?.stub).toBe(true);
+    expect(lines).toEqual([expect.stringMatching(/^\[host\] page failed to load pages\/index\/index/)]);
   });
 });
