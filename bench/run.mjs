@@ -220,7 +220,7 @@ try {
   const session = await consumerSession();
   const large = [];
   const small = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+  for (let i = 0; i < Math.max(5, RUNS); i++) {
     small.push(await menuRun(session, SMALL_SHOP));
     large.push(await menuRun(session, LARGE_SHOP));
   }
