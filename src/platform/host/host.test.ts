@@ -5,7 +5,7 @@ import { withQuery } from '@/shared/query';
 import { mountHost, type HostHarness } from '../testing/page';
 import { captureLogs } from '../testing/logs';
 import { parseUrl } from './route';
-import { createPageHost } from './core';
+import { createPageHost, type PageModule } from './core';
 import StubPage from './StubPage.vue';
 import { registry } from '@/app/registry';
 
@@ -396,7 +396,7 @@ describe('page loading', () => {
     let arrive!: (m: unknown) => void;
     const host = createPageHost({
       registry,
-      pages: { 'pages/index/index': () => ({ default: Page }), 'pages/diet/index': () => new Promise((r) => (arrive = r)) },
+      pages: { 'pages/index/index': () => ({ default: Page }), 'pages/diet/index': () => new Promise<PageModule>((r) => (arrive = r as (m: unknown) => void)) },
       stub: StubPage,
       quit: () => {},
     });
