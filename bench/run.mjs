@@ -1,36 +1,41 @@
-// npm run bench: builds the app and measures, for the home route, the JS and CSS the first
-// load transfers (gzip), the time to the first render with the CPU slowed four times, and
-// 500 open-and-back cycles of a page with the JS heap before and after, and its growth per
-// cycle. Not a test.
+// npm run bench: builds the app and, in the same run, a bare Vue + Vant shell (bench/shell: the
+// home tab's two tiles and the tab bar, nothing else), serves both from this machine and prints
+// each measure of the app as a ratio against the shell:
+//   first load   JS and CSS of the home's first visit, gzip                 at most 0.9x
+//   transfer     every file of the home's first visit, as served            at most 1.0x
+//   ready        home text shown, CPU slowed 4x, median of alternating runs at most 1.0x
+// then the supermarket menu with 20 categories of 100 goods against the same menu with 5 of 10
+// (first goods shown, a category switch, DOM nodes; each at most 1.5x), and 500 open-and-back
+// cycles of a page with the JS heap before and after. Not a test; exits 1 where a ratio is over.
 //   BENCH_ROUTE=pages/x/y npm run bench    cycles another page
-import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
+//   BENCH_RUNS=9                           alternating runs of each timed measure
+//   BENCH_FILES=1                          lists the files of both first visits
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
+import { createDevBackend } from '../server/index.ts';
+import { KEYS, TOKEN_SUFFIX } from '../src/shared/storageKeys.ts';
+import { fillMenu } from './menus.ts';
 
-const BUDGET_KB = 120;
 const CYCLES = Number(process.env.BENCH_CYCLES) || 500;
 // the engine compiles the page's code over the first few hundred visits; measured before that
 // settles, its compiled code reads as growth
 const WARM_UP = Number(process.env.BENCH_WARMUP ?? 300);
 const ROUTE = process.env.BENCH_ROUTE || 'pages/me/common/aboutRuvo';
+const RUNS = Number(process.env.BENCH_RUNS) || 9;
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = join(root, '.cache/bench-dist');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
+const appDir = join(root, '.cache/bench-dist');
+const shellDir = join(root, '.cache/bench-shell');
+const VIEWPORT = { width: 375, height: 812 };
+// the two menus: same page, same shop record, 40 times the goods
+const SMALL_SHOP = 2;
+const LARGE_SHOP = 6;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -38,50 +43,212 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const configFile = join(root, 'vite.config.ts');
-await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const port = await freePort();
-const server = await preview({ root, configFile, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
-const base = `http://127.0.0.1:${port}`;
+await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+await build({
+  root: join(root, 'bench/shell'),
+  configFile: false,
+  logLevel: 'warn',
+  plugins: [vue()],
+  build: { outDir: shellDir, emptyOutDir: true, target: 'es2020' },
+});
+
+const backend = createDevBackend({ devRoutes: true, log: () => {} });
+fillMenu(backend.store(), SMALL_SHOP, 5, 10);
+fillMenu(backend.store(), LARGE_SHOP, 20, 100);
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.m4a': 'audio/mp4' };
+
+/** A static server of a build folder (the app's also answers "/app/" from the backend); `served` lists each file and its bytes. */
+function serve(dir, withBackend) {
+  const served = [];
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (withBackend && path.startsWith('/app/')) {
+      // the backend's answers (banner list, version check, banner pictures) are part of the visit too
+      const entry = { path, size: 0 };
+      served.push(entry);
+      const count = (chunk) => {
+        if (chunk && typeof chunk !== 'function') entry.size += Buffer.byteLength(chunk);
+      };
+      const { write, end } = res;
+      res.write = (chunk, ...rest) => (count(chunk), write.call(res, chunk, ...rest));
+      res.end = (chunk, ...rest) => (count(chunk), end.call(res, chunk, ...rest));
+      return backend.handle(req, res);
+    }
+    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    let size;
+    try {
+      if (!file.startsWith(dir)) throw new Error('outside');
+      size = statSync(file).size;
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    served.push({ path, size });
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': size, 'Cache-Control': 'max-age=3600' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve({ server, served, base: `http://127.0.0.1:${server.address().port}` }));
+  });
+}
+
+const app = await serve(appDir, true);
+const shell = await serve(shellDir, false);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 
-try {
-  // first load: every JS and CSS file the home route fetches, gzip-compressed as served
-  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
-  const page = await context.newPage();
-  const files = new Set();
-  page.on('response', (r) => {
-    const u = new URL(r.url());
-    if (u.origin === base && /\.(js|css)$/.test(u.pathname)) files.add(u.pathname);
-  });
-  await page.addInitScript(() => {
-    const seen = () => {
-      if (!document.getElementById('splash')) {
-        window.__firstRender = performance.now();
-        return true;
-      }
-      return false;
-    };
-    new MutationObserver((_m, obs) => {
-      if (seen()) obs.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(base + '/#/pages/index/index');
-  await page.waitForFunction(() => window.__firstRender !== undefined, null, { timeout: 30000 });
-  const firstRender = await page.evaluate(() => window.__firstRender);
-  await page.waitForLoadState('networkidle');
-  let js = 0;
-  let css = 0;
-  for (const f of files) {
-    const size = gzipSync(readFileSync(join(outDir, f))).length;
-    if (f.endsWith('.js')) js += size;
-    else css += size;
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+// marks the moment the home's text is shown: the tiles' text in the page, the splash gone
+function markReady() {
+  const look = () => {
+    if (window.__ready !== undefined || document.getElementById('splash')) return;
+    if (document.body?.textContent?.includes('商超')) window.__ready = performance.now();
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+}
 
-  // open-and-back cycles through the address and the browser's back button
+async function newPage(cpu = 1) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/** One first visit of the home: the files it fetched (as served) and when its text showed. */
+async function firstVisit(site, cpu) {
+  const { context, page } = await newPage(cpu);
+  await page.addInitScript(markReady);
+  site.served.length = 0;
+  await page.goto(site.base + (site === app ? '/#/pages/index/index' : '/'));
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60000 });
+  const ready = await page.evaluate(() => window.__ready);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const files = [...site.served];
+  await context.close();
+  return { ready, files };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (n) => (n / 1024).toFixed(1) + ' KB';
+const rows = [];
+/** One line of the table: the app's figure, the base's, their ratio and whether it is within. */
+function compare(what, mine, theirs, limit, unit) {
+  const ratio = mine / theirs;
+  const within = ratio <= limit;
+  rows.push({ what, mine: unit(mine), theirs: unit(theirs), ratio: ratio.toFixed(2), limit: `≤ ${limit}`, verdict: within ? 'ok' : 'OVER' });
+  if (!within) process.exitCode = 1;
+}
+
+function loadSizes(dir, files) {
+  let gzip = 0;
+  let bytes = 0;
+  const seen = new Set();
+  for (const f of files) {
+    if (seen.has(f.path)) continue;
+    seen.add(f.path);
+    bytes += f.size;
+    if (/\.(js|css)$/.test(f.path) && !f.path.startsWith('/app/')) gzip += gzipSync(readFileSync(join(dir, f.path))).length;
+  }
+  return { gzip, bytes, count: seen.size };
+}
+
+/** The backend session of the first demo consumer, as the app keeps it in local storage. */
+async function consumerSession() {
+  const r = await fetch(app.base + '/app/__dev/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ role: 'consumer', userId: 1 }) });
+  const { token, userName, userId } = (await r.json()).obj;
+  return { [KEYS.userName]: JSON.stringify(userName), [userName + TOKEN_SUFFIX.consumer]: JSON.stringify(token), [KEYS.userId]: JSON.stringify(userId) };
+}
+
+/** Opens a menu from the home: the time to its first goods, the median category switch and the DOM nodes. */
+async function menuRun(session, shopId) {
+  const { context, page } = await newPage(4);
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, session);
+  await page.goto(app.base + '/#/pages/index/index');
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
+  const out = await page.evaluate(async (shopId) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const menu = () => document.querySelector('section.rv-page:not(.rv-page--hidden) .rv-menu');
+    const until = async (ok) => {
+      while (!ok()) await frame();
+    };
+    const t0 = performance.now();
+    location.hash = `#/pages/supermarket/restaurant?shopId=${shopId}`;
+    await until(() => menu()?.querySelector('.rv-goods'));
+    const first = performance.now() - t0;
+    const types = () => [...menu().querySelectorAll('[data-test="menu-type"]')];
+    const firstName = () => menu().querySelector('.rv-goods__name')?.textContent;
+    const switches = [];
+    for (const i of [1, 2, 3, 4, 0, 3, 1, 4, 2]) {
+      const t = performance.now();
+      types()[i].click();
+      await until(() => firstName() === `商品${i + 1}-1`);
+      await frame();
+      switches.push(performance.now() - t);
+    }
+    return { first, switches, nodes: document.getElementsByTagName('*').length };
+  }, shopId);
+  await context.close();
+  return { first: out.first, change: out.switches.sort((a, b) => a - b)[Math.floor(out.switches.length / 2)], nodes: out.nodes };
+}
+
+try {
+  // sizes from one plain visit each; ready from alternating visits with the CPU slowed
+  const mine = await firstVisit(app, 1);
+  const theirs = await firstVisit(shell, 1);
+  const mineReady = [];
+  const theirReady = [];
+  for (let i = 0; i < RUNS; i++) {
+    mineReady.push((await firstVisit(app, 4)).ready);
+    theirReady.push((await firstVisit(shell, 4)).ready);
+  }
+  if (process.env.BENCH_FILES) {
+    for (const [name, v] of [['Ruvo', mine], ['shell', theirs]]) console.log(name, v.files.map((f) => `${f.path} ${f.size}`).join('\n  '));
+  }
+  const a = loadSizes(appDir, mine.files);
+  const b = loadSizes(shellDir, theirs.files);
+  compare(`home first load, JS + CSS gzip (${a.count} / ${b.count} files)`, a.gzip, b.gzip, 0.9, kb);
+  compare('home transfer, every file of the first visit', a.bytes, b.bytes, 1.0, kb);
+  compare(`home ready (text shown), CPU 4x, median of ${RUNS}`, median(mineReady), median(theirReady), 1.0, (n) => n.toFixed(0) + ' ms');
+  const shellRows = rows.length;
+
+  const session = await consumerSession();
+  const large = [];
+  const small = [];
+  for (let i = 0; i < Math.max(5, RUNS); i++) {
+    small.push(await menuRun(session, SMALL_SHOP));
+    large.push(await menuRun(session, LARGE_SHOP));
+  }
+  const ms = (n) => n.toFixed(0) + ' ms';
+  const m = (list, k) => median(list.map((r) => r[k]));
+  compare('menu first goods shown, CPU 4x', m(large, 'first'), m(small, 'first'), 1.5, ms);
+  compare('menu category switch, CPU 4x', m(large, 'change'), m(small, 'change'), 1.5, ms);
+  compare('menu DOM nodes', m(large, 'nodes'), m(small, 'nodes'), 1.5, (n) => String(n));
+
+  const pad = (s, n) => String(s).padEnd(n);
+  const line = (r) => `${pad(r.what, 58)} ${pad(r.mine, 10)} ${pad(r.theirs, 10)} ${pad(r.ratio, 6)} ${pad(r.limit, 7)} ${r.verdict}`;
+  console.log(line({ what: 'against the bare Vue + Vant shell', mine: 'Ruvo', theirs: 'shell', ratio: 'ratio', limit: 'limit', verdict: '' }));
+  rows.slice(0, shellRows).forEach((r) => console.log(line(r)));
+  console.log(line({ what: 'menu, 20 categories of 100 goods against 5 of 10', mine: '20 x 100', theirs: '5 x 10', ratio: 'ratio', limit: 'limit', verdict: '' }));
+  rows.slice(shellRows).forEach((r) => console.log(line(r)));
+
+  await cycleBench();
+} finally {
+  await browser.close();
+  app.server.close();
+  shell.server.close();
+}
+
+// open-and-back cycles through the address and the browser's back button, the JS heap before and after
+async function cycleBench() {
+  const { context, page, cdp } = await newPage(1);
+  await page.goto(app.base + '/#/pages/index/index');
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
   const shown = () => page.locator('section.rv-page:not(.rv-page--hidden)').getAttribute('data-route');
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -113,15 +280,7 @@ try {
   const cyclesMs = await cycles(CYCLES);
   const heapAfter = await heap();
   if ((await shown()) !== 'pages/index/index') throw new Error('the cycles did not end on the home tab');
-
-  const kb = (n) => (n / 1024).toFixed(1) + ' KB';
-  const total = js + css;
-  console.log(`home route first load (gzip): JS ${kb(js)}, CSS ${kb(css)}, total ${kb(total)} in ${files.size} files (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'ok' : 'OVER'})`);
-  console.log(`first render of the home page, CPU slowed 4x: ${firstRender.toFixed(0)} ms`);
   console.log(`${CYCLES} open-and-back cycles of ${ROUTE} after ${WARM_UP} to warm up: ${cyclesMs.toFixed(0)} ms (${(cyclesMs / CYCLES).toFixed(1)} ms each)`);
   console.log(`JS heap before ${kb(heapBefore)}, after ${kb(heapAfter)}: ${((heapAfter - heapBefore) / CYCLES).toFixed(0)} bytes per cycle`);
-  if (total > BUDGET_KB * 1024) process.exitCode = 1;
-} finally {
-  await browser.close();
-  await new Promise((r) => server.httpServer.close(r));
+  await context.close();
 }

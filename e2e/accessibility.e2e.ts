@@ -45,12 +45,11 @@ describe('accessibility of every page', () => {
   });
   afterAll(() => page.context().close());
 
-  it.each(allRoutes)('%s has no critical finding', async (route) => {
+  it.each(allRoutes)('%s has no critical or serious finding', async (route) => {
     await openApp(page, route, queryOf(route));
     await expect.poll(() => visiblePage(page).getAttribute('data-route')).toBe(route);
     await page.waitForLoadState('networkidle');
-    const findings = await audit(page);
-    if (process.env.A11Y_REPORT) console.log(JSON.stringify({ route, findings: findings.filter((f) => f.impact === 'critical' || f.impact === 'serious') }));
-    expect(findings.filter((f) => f.impact === 'critical')).toEqual([]);
+    const findings = (await audit(page)).filter((f) => f.impact === 'critical' || f.impact === 'serious');
+    expect(findings).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // npm test: unit and page tests, then the browser tests. Installs Debian's chromium when
-// none is found and the machine allows it (root with apt-get).
+// none is found and the machine allows it (root with apt-get), and beside it the CJK font, so
+// the screenshots show Chinese text rather than boxes.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -11,14 +12,14 @@ function ensureChromium() {
   if (findChromium()) return true;
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   if (root && has('apt-get')) {
-    console.log('No Chromium found: installing Debian\'s "chromium" with apt-get.');
+    console.log('No Chromium found: installing Debian\'s "chromium" and "fonts-noto-cjk" with apt-get.');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status ?? 1;
-    if (apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', 'chromium']) === 0 && findChromium()) return true;
+    if (apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']) === 0 && findChromium()) return true;
   }
   console.error(
     'The browser tests need Chromium and none was found.\n' +
-      'Install it (Debian: "sudo apt-get install chromium") or set CHROMIUM_PATH to its executable, then run "npm test" again.',
+      'Install it (Debian: "sudo apt-get install chromium fonts-noto-cjk") or set CHROMIUM_PATH to its executable, then run "npm test" again.',
   );
   return false;
 }

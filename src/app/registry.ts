@@ -125,6 +125,8 @@ const pages: RouteEntry[] = [
 ];
 
 export const ACCENT = '#f6a623';
+/** Text in the accent's hue: its darker shade, 5.4:1 on white (--rv-accent-text in App.vue). */
+export const ACCENT_TEXT = '#9c5a00';
 
 export const registry: PageRegistry = {
   defaults: { title: 'Ruvo', titleTextStyle: 'black' },
@@ -132,7 +134,7 @@ export const registry: PageRegistry = {
   pages,
   tabBar: {
     color: '#6b6e73',
-    selectedColor: ACCENT,
+    selectedColor: ACCENT_TEXT,
     backgroundColor: '#ffffff',
     list: [
       { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/indexW.png', selectedIconPath: 'static/indexX.png' },

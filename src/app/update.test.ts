@@ -3,6 +3,7 @@ import { httpService, type HttpRequest } from '@/platform/http';
 import { installPackageDouble, type PackageDouble } from '@/platform/testing/package';
 import { BACK, installUiDouble, type UiDouble } from '@/platform/testing/ui';
 import type { Platform } from '@/platform/package';
+import { captureLogs } from '@/platform/testing/logs';
 import { downloadAndInstall, Update } from './update';
 
 let pkg: PackageDouble;
@@ -59,6 +60,7 @@ describe('Update', () => {
     { name: 'a longer installed version', version: '3.1.4.10', code: 10002, visionCode: 3144, asked: true, dialog: false, download: false, quit: false },
   ];
   it.each(cases)('$name', async (c) => {
+    const lines = captureLogs();
     pkg.platformName = c.platform ?? 'android';
     pkg.version = c.version ?? '3.1.4.3';
     answer = c.fail ? 'fail' : { code: c.code, message: '', obj: { visionCode: c.visionCode, url: URL_OF_PACKAGE } };
@@ -68,6 +70,7 @@ describe('Update', () => {
     expect(ui.confirms.length > 0).toBe(c.dialog);
     expect(pkg.downloads).toEqual(c.download ? [URL_OF_PACKAGE] : []);
     expect(pkg.quits).toBe(c.quit ? 1 : 0);
+    expect(lines.some((l) => l.startsWith('[update] version check failed'))).toBe(!!c.fail);
   });
 
   it('asks with the installed digits, directly and without a token, and shows the native confirm', async () => {
@@ -91,6 +94,7 @@ describe('download and install', () => {
     { status: 500, toasts: ['下载更新失败！'], installed: 0, waited: true },
     { status: 0, toasts: ['下载更新失败！'], installed: 0, waited: false },
   ])('status $status', async ({ status, toasts, installed, waited }) => {
+    const lines = captureLogs();
     pkg.downloadResult = { status, file: status ? new Blob(['x']) : undefined };
     const shown: (string | null)[] = [];
     const show = ui.showWaiting.bind(ui);
@@ -104,5 +108,6 @@ describe('download and install', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
     expect(ui.toasts.every((t) => !t.icon || t.icon === 'none')).toBe(true);
     expect(pkg.installs).toHaveLength(installed);
+    expect(lines).toEqual(status === 200 ? [] : [`[update] package download failed ${status}`]);
   });
 });

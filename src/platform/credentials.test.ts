@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createIdbCredentialStore, unsupportedCredentialStore } from './credentials';
+import { createIdbCredentialStore, unsupportedCredentialStore } from './credentialStore';
 import { memoryIndexedDb } from './testing/indexedDb';
 
 const crypto = webcrypto as unknown as Crypto;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { httpService, type HttpRequest, type HttpService } from './http';
-import { createLocationClient, LocationFailure, type LocationSettings } from './location';
+import { createLocationClient, keyMissing, LocationFailure, NO_KEY, type LocationSettings } from './location';
 import { parseQuery } from '@/shared/query';
 import { Router } from '../../server/router';
 import { createStore } from '../../server/store';
@@ -68,7 +68,8 @@ describe('location services client', () => {
   });
 
   it.each([
-    ['a refusal of the service', { ...settings, amapKey: '', qqmapKey: '' }, 200, ['10001', '311']],
+    // a blank key is sent, and the stand-ins refuse it as the services do a bad one
+    ['a refusal of the service', { ...settings, amapKey: ' ', qqmapKey: ' ' }, 200, ['10001', '311']],
     ['an HTTP failure', settings, 502, ['502', '502']],
   ])('rejects on %s', async (_n, s, status, [amapCode, qqCode]) => {
     httpService.use(standIns(status));
@@ -76,5 +77,16 @@ describe('location services client', () => {
     await expect(c.getDrivingRoute({ origin: '120,30', destination: '121,31' })).rejects.toMatchObject({ service: 'amap', code: amapCode });
     await expect(c.getSuggestion({ keyword: '西湖' })).rejects.toBeInstanceOf(LocationFailure);
     await expect(c.reverseGeocoder({ location: { latitude: 30, longitude: 120 } })).rejects.toMatchObject({ code: qqCode });
+  });
+
+  it('without a key asks nothing and says so, each service on its own', async () => {
+    const s = { ...settings, qqmapKey: '' };
+    expect([keyMissing('amap', s), keyMissing('qqmap', s)]).toEqual([false, true]);
+    const c = createLocationClient(s);
+    await expect(c.reverseGeocoder({ location: { latitude: 30, longitude: 120 } })).rejects.toMatchObject({ service: 'qqmap', code: NO_KEY });
+    await expect(c.getSuggestion({ keyword: '西湖' })).rejects.toMatchObject({ code: NO_KEY });
+    expect(sent).toEqual([]);
+    await c.getDrivingRoute({ origin: '120,30', destination: '121,31' });
+    expect(sent).toHaveLength(1);
   });
 });

@@ -72,6 +72,14 @@ export interface LocationService {
   getSuggestion(q: { keyword: string }): Promise<{ data: Place[] }>;
 }
 
+/** The code of a call refused here because the service has no key configured: nothing is asked. */
+export const NO_KEY = 'no-key';
+
+/** A service without a key (a build without its setting) answers nothing, so callers can say why. */
+export function keyMissing(service: 'amap' | 'qqmap', s: LocationSettings = locationSettings): boolean {
+  return !(service === 'amap' ? s.amapKey : s.qqmapKey);
+}
+
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function places(v: unknown): Place[] {
@@ -90,6 +98,7 @@ export function createLocationClient(settings: LocationSettings): LocationServic
   async function get(service: 'amap' | 'qqmap', path: string, params: QueryParams): Promise<Record<string, unknown>> {
     const base = service === 'amap' ? settings.amapBase() : settings.qqmapBase();
     const key = service === 'amap' ? settings.amapKey : settings.qqmapKey;
+    if (!key) throw new LocationFailure(service, NO_KEY, 'no key configured');
     const res = await http.request({ url: withQuery(base + path, { ...params, key }), method: 'GET', timeoutMs: settings.timeoutMs });
     const data = res.data as Record<string, unknown>;
     if (res.status !== 200) throw new LocationFailure(service, String(res.status), 'HTTP ' + res.status);

@@ -4,7 +4,6 @@ import { settings } from './settings';
 import { TIMEOUTS } from './config';
 import { downloadFile, type DownloadResult } from './http';
 import { swappable } from './service';
-import { fileSaving } from './files';
 import { leaveApp } from './host/browser';
 
 export type Platform = 'android' | 'ios' | 'other';
@@ -45,8 +44,9 @@ function createWebPackage(): AppPackageService {
         onHeaders: () => events.accepted?.(),
         onProgress: (r, t) => events.progress?.(r, t),
       }),
-    // saved by the browser as a file for the user; nothing here opens or runs it
-    install: (file, name = 'ruvo.apk') => fileSaving.saveBlob(file, name),
+    // saved by the browser as a file for the user; nothing here opens or runs it. The file
+    // service loads only then: the launch never installs.
+    install: (file, name = 'ruvo.apk') => import('./files').then((m) => m.fileSaving.saveBlob(file, name)),
     quit: () => leaveApp(),
   };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installUiDouble, type UiDouble } from './testing/ui';
-import { createStandInPayment, standInTradeOf } from './payment';
+import { createStandInPayment, standInTradeOf } from './paymentStandIn';
 
 const alipayInfo = 'app_id=ruvo-standin&out_trade_no=RV1&total_amount=0.3&subject=%E5%A6%82%E6%B2%83&trade_no=T1';
 const wxInfo = { appid: 'ruvo-standin', prepayid: 'W1', package: 'Sign=WXPay', total_fee: 5050 };

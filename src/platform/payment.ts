@@ -1,11 +1,10 @@
 // App payment by Alipay and WeChat Pay. The order information is handed on exactly as the backend
-// returned it. A browser has no app payment: the web build uses a development stand-in that shows
-// the amount and lets the user confirm or cancel; a confirmation is reported to the development
-// backend the way a provider would notify it.
+// returned it. A browser has no app payment: the web build uses a development stand-in
+// (paymentStandIn.ts, loaded on the first payment) that shows the amount and lets the user
+// confirm or cancel; a confirmation is reported to the development backend the way a provider
+// would notify it.
 import type { PayProvider } from '@/shared/payment';
-import { swappable } from './service';
-import { ui } from './ui';
-import { parseForm } from '@/shared/query';
+import { loadedOnUse, swappable } from './service';
 
 export type { PayProvider };
 export type PayOutcome = 'success' | 'failure' | 'cancel';
@@ -15,52 +14,8 @@ export interface PaymentService {
   pay(provider: PayProvider, orderInfo: unknown): Promise<PayOutcome>;
 }
 
-/** What the stand-in reads of an order information: its trade and the amount in yuan. */
-export interface StandInTrade {
-  tradeNo: string;
-  amount: string;
-}
-
-/** The stand-in's order information: Alipay as a query-form text, WeChat Pay as a record with the fee in fen. */
-export function standInTradeOf(provider: PayProvider, info: unknown): StandInTrade | null {
-  if (provider === 'alipay') {
-    if (typeof info !== 'string' || !info) return null;
-    const q = parseForm(info);
-    return q.trade_no && q.total_amount ? { tradeNo: q.trade_no, amount: q.total_amount } : null;
-  }
-  if (!info || typeof info !== 'object') return null;
-  const r = info as Record<string, unknown>;
-  const fee = Number(r.total_fee);
-  if (typeof r.prepayid !== 'string' || !r.prepayid || !Number.isInteger(fee)) return null;
-  return { tradeNo: r.prepayid, amount: String(fee / 100) };
-}
-
-const PROVIDER_NAME: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' };
-
 /** Tells the backend that the user confirmed; true when it took the payment. */
 export type ConfirmTrade = (provider: PayProvider, tradeNo: string) => Promise<boolean>;
-
-export function createStandInPayment(confirm: ConfirmTrade): PaymentService {
-  return {
-    async pay(provider, orderInfo) {
-      const trade = standInTradeOf(provider, orderInfo);
-      if (!trade) return 'failure';
-      const yes = await ui.showModal({
-        title: `${PROVIDER_NAME[provider]}（开发环境）`,
-        content: `订单金额：¥${trade.amount}\n这是开发用的模拟支付，不会扣款。`,
-        showCancel: true,
-        confirmText: '确认支付',
-        cancelText: '取消',
-      });
-      if (!yes) return 'cancel';
-      try {
-        return (await confirm(provider, trade.tradeNo)) ? 'success' : 'failure';
-      } catch {
-        return 'failure';
-      }
-    },
-  };
-}
 
 // The stand-in tells the backend what the user confirmed; the app gives it the call at start.
 let confirmTrade: ConfirmTrade = async () => false;
@@ -69,5 +24,7 @@ export function useStandInConfirm(confirm: ConfirmTrade): void {
   confirmTrade = confirm;
 }
 
-export const paymentService = swappable<PaymentService>(createStandInPayment((provider, tradeNo) => confirmTrade(provider, tradeNo)));
+export const paymentService = swappable<PaymentService>(
+  loadedOnUse(() => import('./paymentStandIn').then((m) => m.createStandInPayment((provider, tradeNo) => confirmTrade(provider, tradeNo)))),
+);
 export const payment = paymentService.api;

@@ -33,3 +33,17 @@ export function swappable<T extends object>(initial: T): Swappable<T> {
     },
   };
 }
+
+/**
+ * An implementation whose module loads on its first call, so a service the first screen never
+ * calls stays out of the entry chunk. Every method of T must answer a promise.
+ */
+export function loadedOnUse<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined;
+  return new Proxy({} as T, {
+    get(_target, key) {
+      return (...args: unknown[]) =>
+        (loaded ??= load()).then((impl) => (impl as Record<PropertyKey, (...a: unknown[]) => unknown>)[key](...args));
+    },
+  });
+}

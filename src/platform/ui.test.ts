@@ -72,3 +72,34 @@ describe('dialogs on screen', () => {
     await expect(location).resolves.toBe(true);
   });
 });
+
+describe('indicators on screen', () => {
+  const toasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim());
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // the toast pieces load on first use, slowly on a busy machine
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 500 && !ok(); i++) await wait(10);
+  };
+  afterEach(async () => {
+    await wait(1600);
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    ['closed before the answer', true],
+    ['still open when the answer comes', false],
+  ])('the loading indicator %s gives way to the answer at once', async (_n, closedFirst) => {
+    ui.showLoading('接单中。。。');
+    await until(() => toasts().length === 1);
+    expect(toasts()).toEqual(['接单中。。。']);
+    if (closedFirst) ui.hideLoading();
+    ui.showToast('接单成功');
+    // the loading view leaves within a frame of the answer; a busy machine may draw that frame late
+    await until(() => toasts().join() === '接单成功');
+    expect(toasts()).toEqual(['接单成功']);
+    if (!closedFirst) {
+      ui.hideLoading();
+      expect(toasts()).toEqual(['接单成功']);
+    }
+  });
+});

@@ -68,6 +68,9 @@ function vant(): Promise<VantPieces> {
   return vantPromise;
 }
 
+// A toast is drawn as a dialog: its words name it for a screen reader.
+const named = (title: string) => ({ 'aria-label': title }) as object;
+
 /** How a dialog was closed: one of its buttons, or from outside (the browser's back button). */
 type DialogEnd = 'first' | 'second' | 'closed';
 
@@ -145,6 +148,11 @@ async function openDialog(spec: DialogSpec): Promise<{ end: Promise<DialogEnd>; 
 function createVantUi(): UiService {
   let loadingCount = 0;
   let loadingToast: { close: () => void } | undefined;
+  let resultToast: { close: () => void } | undefined;
+  const dropLoadingView = () => {
+    loadingToast?.close();
+    loadingToast = undefined;
+  };
   let waiting: { close: () => void } | undefined;
   const svc: UiService = {
     showModal(o) {
@@ -158,10 +166,14 @@ function createVantUi(): UiService {
     },
     showToast(title, o = {}) {
       void vant().then((v) => {
-        const opts = { message: title, duration: o.duration ?? 1500, forbidClick: false };
-        if (o.icon === 'success') v.showSuccessToast(opts);
-        else if (o.icon === 'fail') v.showFailToast(opts);
-        else v.showToast({ ...opts, type: 'text' });
+        // one indicator at a time: the answer takes the loading indicator's place (the count
+        // still waits for its requests) and the toast before it
+        dropLoadingView();
+        resultToast?.close();
+        const opts = { message: title, duration: o.duration ?? 1500, forbidClick: false, ...named(title) };
+        if (o.icon === 'success') resultToast = v.showSuccessToast(opts);
+        else if (o.icon === 'fail') resultToast = v.showFailToast(opts);
+        else resultToast = v.showToast({ ...opts, type: 'text' });
       });
     },
     showLoading(title = '加载中') {
@@ -169,17 +181,15 @@ function createVantUi(): UiService {
       if (loadingCount > 1) return;
       void vant().then((v) => {
         if (loadingCount > 0 && !loadingToast) {
-          loadingToast = v.showLoadingToast({ message: title, duration: 0, forbidClick: true });
+          // no fade out: the answer's toast comes up in its place at once
+          loadingToast = v.showLoadingToast({ message: title, duration: 0, forbidClick: true, transition: 'rv-no-fade', ...named(title) });
         }
       });
     },
     hideLoading() {
       if (loadingCount === 0) return;
       loadingCount--;
-      if (loadingCount === 0 && loadingToast) {
-        loadingToast.close();
-        loadingToast = undefined;
-      }
+      if (loadingCount === 0) dropLoadingView();
     },
     async showActionSheet(items, title) {
       const v = await vant();
@@ -223,14 +233,14 @@ function createVantUi(): UiService {
       return queued({
         title: o.title,
         message: o.message,
-        first: { text: o.buttons[0], color: 'var(--rv-accent, #ee0a24)' },
+        first: { text: o.buttons[0], color: 'var(--rv-accent-text)' },
         second: { text: o.buttons[1], color: '#323233' },
       }).then(confirmAnswer);
     },
     showWaiting(title) {
       void vant().then((v) => {
         waiting?.close();
-        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: false });
+        waiting = v.showLoadingToast({ message: title, duration: 0, forbidClick: false, ...named(title) });
       });
     },
     closeWaiting() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installPositionDouble, type PositionDouble } from '@/platform/testing/position';
-import { locationService, type LocationService, type Place } from '@/platform/location';
+import { locationService, locationSettings, type LocationService, type Place } from '@/platform/location';
 import { deviceMapService } from '@/platform/deviceMap';
 import { createDeviceMapDouble, type DeviceMapDouble } from '@/platform/testing/deviceMap';
 import type { GeoPoint } from '@/platform/position';
@@ -88,6 +88,27 @@ describe('opening a picker', () => {
     await p.wrapper.find('[data-test="picker-submit"]').trigger('click');
     expect(sent).toEqual([]);
     expect(p.host.calls.some((c) => c.op === 'navigateBack')).toBe(false);
+  });
+});
+
+describe('a build without the place service\'s key', () => {
+  it.each([
+    ['the picker', CONSUMER],
+    ['the keyword search', 'pages/common/address-search/address-search'],
+  ])('%s says on the page that the map service has no key', async (_n, route) => {
+    const kept = locationSettings.qqmapKey;
+    locationSettings.qqmapKey = '';
+    try {
+      const p = await mountPage(route);
+      expect(p.wrapper.find('[data-test="picker-no-key"]').text()).toBe('地图服务没有配置密钥，无法列出地点');
+    } finally {
+      locationSettings.qqmapKey = kept;
+    }
+  });
+
+  it('with the key, the picker shows no such word', async () => {
+    const p = await mountPage(CONSUMER);
+    expect(p.wrapper.find('[data-test="picker-no-key"]').exists()).toBe(false);
   });
 });
 

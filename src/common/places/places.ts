@@ -16,6 +16,8 @@ export const START_CENTRE: Point = { latitude: 34.76670519464811, longitude: 113
 export const MAP_SCALE = 16;
 export const NEARBY_OPTIONS = { get_poi: 1, poi_options: 'page_size=20;page_index=1' } as const;
 export const PICKER_TITLE = '搜索地址';
+/** Shown by the picker and the keyword search where the place service has no key configured. */
+export const NO_KEY_TEXT = '地图服务没有配置密钥，无法列出地点';
 
 export const noPlace = (): Place => ({ title: '', address: '' });
 

@@ -17,12 +17,12 @@ describe('cardFace', () => {
   });
   // type, picture address -> text, colour, picture shown, top-row name, name before picture
   const cases: [unknown, unknown, string, string, string | null, string, boolean][] = [
-    [1, 'http://p/s.jpg', '企通卡', '#23b14d', 'http://p/s.jpg', '如沃小馆', false],
-    [1, null, '企通卡', '#23b14d', LOGO, '如沃小馆', false],
-    [2, 'http://p/s.jpg', '校园卡', '#00a3e8', null, '如沃科技', true],
+    [1, 'http://p/s.jpg', '企通卡', '#1a8239', 'http://p/s.jpg', '如沃小馆', false],
+    [1, null, '企通卡', '#1a8239', LOGO, '如沃小馆', false],
+    [2, 'http://p/s.jpg', '校园卡', '#0078ab', null, '如沃科技', true],
     [3, undefined, 'VIP卡', '#2e2e2e', LOGO, '如沃小馆', false],
     ['3', 'http://p/s.jpg', 'VIP卡', '#2e2e2e', 'http://p/s.jpg', '如沃小馆', false],
-    [4, 'http://p/s.jpg', 'RV卡', '#ff7f26', LOGO, '如沃小馆', false],
+    [4, 'http://p/s.jpg', 'RV卡', '#bf4e00', LOGO, '如沃小馆', false],
   ];
   it.each(cases)('type %s with picture %s', (type, img, typeText, colour, picture, name, nameFirst) => {
     const f = cardFace(card(type, img), LOGO);

@@ -28,10 +28,10 @@ export interface VipCardTrade {
 type PictureRule = 'shop' | 'none' | 'logo';
 
 const CARD_TYPES: Record<number, { text: string; colour: string; picture: PictureRule; name: 'shopName' | 'companyName' }> = {
-  1: { text: '企通卡', colour: '#23b14d', picture: 'shop', name: 'shopName' },
-  2: { text: '校园卡', colour: '#00a3e8', picture: 'none', name: 'companyName' },
+  1: { text: '企通卡', colour: '#1a8239', picture: 'shop', name: 'shopName' },
+  2: { text: '校园卡', colour: '#0078ab', picture: 'none', name: 'companyName' },
   3: { text: 'VIP卡', colour: '#2e2e2e', picture: 'shop', name: 'shopName' },
-  4: { text: 'RV卡', colour: '#ff7f26', picture: 'logo', name: 'shopName' },
+  4: { text: 'RV卡', colour: '#bf4e00', picture: 'logo', name: 'shopName' },
 };
 
 export interface CardFace {

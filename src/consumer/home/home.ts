@@ -1,9 +1,9 @@
 // The home tab's own pictures, shown until the backend's banners arrive.
 import type { Banner } from '@/consumer/home/banner';
-import banner from '@/static/banner.png';
-import lb2 from '@/static/lb2.jpg';
-import lb3 from '@/static/lb3.jpg';
-import lb4 from '@/static/lb4.jpg';
+import banner from '@/static/banner.webp';
+import lb2 from '@/static/lb2.webp';
+import lb3 from '@/static/lb3.webp';
+import lb4 from '@/static/lb4.webp';
 
 export const packageBanners = (): Banner[] => [banner, lb2, lb3, lb4].map((imgUrl) => ({ imgUrl }));
 

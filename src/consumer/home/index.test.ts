@@ -7,16 +7,20 @@ beforeEach(() => {
   http = installHttpDouble();
 });
 
-const pictures = (p: { wrapper: { findAll(s: string): { attributes(n: string): string | undefined }[] } }) =>
-  p.wrapper.findAll('[data-test="banners"] img').map((i) => i.attributes('src') ?? '');
+// the strip turns into the swiper after the first frame; until then it shows the first picture
+const frame = () => new Promise((r) => setTimeout(r, 40));
+const pictures = async (p: { wrapper: { findAll(s: string): { attributes(n: string): string | undefined }[] } }) => {
+  await frame();
+  return p.wrapper.findAll('[data-test="banners"] img').map((i) => i.attributes('src') ?? '');
+};
 
 describe('home tab', () => {
   it('with the backend unreachable keeps the four package pictures and both tiles open their lists', async () => {
     const p = await mountPage('pages/index/index');
+    const shown = await pictures(p);
     expect(http.sentTo('/app/banner/getBannerListByType')[0].fields).toEqual({ type: 1 });
-    const shown = pictures(p);
     expect(shown).toHaveLength(4);
-    expect(shown.map((s) => s.replace(/^.*\//, ''))).toEqual(['banner.png', 'lb2.jpg', 'lb3.jpg', 'lb4.jpg']);
+    expect(shown.map((s) => s.replace(/^.*\//, ''))).toEqual(['banner.webp', 'lb2.webp', 'lb3.webp', 'lb4.webp']);
     await p.wrapper.find('[data-test="tile-0"]').trigger('click');
     await p.wrapper.find('[data-test="tile-1"]').trigger('click');
     expect(p.host.calls.map((c) => c.url)).toEqual(['/pages/diet/index', '/pages/supermarket/index']);
@@ -28,7 +32,7 @@ describe('home tab', () => {
   ])('%s', async (_c, answer, count) => {
     http.answers['/app/banner/getBannerListByType'] = answer;
     const p = await mountPage('pages/index/index');
-    expect(pictures(p)).toHaveLength(count);
+    expect(await pictures(p)).toHaveLength(count);
     expect(p.ui.toasts.length + p.ui.modals.length).toBe(0);
   });
 
@@ -41,7 +45,7 @@ describe('home tab', () => {
       ],
     };
     const p = await mountPage('pages/index/index');
-    expect(pictures(p)).toEqual(['http://img.test/a.png', 'http://img.test/b.png']);
+    expect(await pictures(p)).toEqual(['http://img.test/a.png', 'http://img.test/b.png']);
     await p.wrapper.find('[data-test="banners"] img').trigger('click');
     await p.hide();
     await p.show();

@@ -254,6 +254,65 @@ describe('the shop menu', () => {
   });
 });
 
+describe('a long category', () => {
+  // two categories of 300 goods; every tenth is limited to two
+  const LONG = {
+    code: 200,
+    obj: [1, 2].map((t) => ({
+      id: t,
+      typeName: `分类${t}`,
+      goods: Array.from({ length: 300 }, (_, i) => {
+        const goodsId = t * 1000 + i;
+        return { goodsId, goodsName: `商品${goodsId}`, nowPrice: 1, goodsLimit: i % 10 ? 1 : 2, canBuy: true, buyNumber: i % 10 ? 999 : 2 };
+      }),
+    })),
+  };
+  const drawn = (p: Menu) => p.wrapper.findAll('.rv-goods').map((w) => w.attributes('data-test'));
+  const scrollTo = async (p: Menu, top: number) => {
+    const box = p.wrapper.find('[data-test="menu-goods"]');
+    (box.element as HTMLElement).scrollTop = top;
+    await box.trigger('scroll');
+  };
+
+  it('draws only the rows in view, follows the scroll, and keeps quantities and limits of rows scrolled away', async () => {
+    const p = await open();
+    goodsAnswer.resolve(LONG);
+    await p.flush();
+    const first = drawn(p);
+    expect(first[0]).toBe('goods-1000');
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.length).toBeLessThan(30);
+    await plus(p, 1000);
+    await plus(p, 1000);
+    await plus(p, 1000);
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['已达到限购数量']);
+
+    await scrollTo(p, 93 * 200);
+    const far = drawn(p);
+    expect(far).toContain('goods-1200');
+    expect(far).not.toContain('goods-1000');
+    await plus(p, 1200);
+    expect(p.wrapper.find('[data-test="menu-badge"]').text()).toBe('3');
+
+    await scrollTo(p, 0);
+    expect(p.wrapper.find('[data-test="goods-1000"] [data-test="goods-sl"]').text()).toBe('2');
+    // the spacers keep the whole list's height, so the scroll bar tells its length
+    const spacers = p.wrapper.findAll('[data-test="menu-goods"] > div:not(.rv-goods)');
+    const heights = spacers.map((s) => parseInt((s.element as HTMLElement).style.height, 10));
+    expect(heights[0] + heights[1] + drawn(p).length * 93).toBe(300 * 93);
+  });
+
+  it('another category opens at its top with its own rows', async () => {
+    const p = await open();
+    goodsAnswer.resolve(LONG);
+    await p.flush();
+    await scrollTo(p, 93 * 150);
+    await p.wrapper.findAll('[data-test="menu-type"]')[1].trigger('click');
+    expect((p.wrapper.find('[data-test="menu-goods"]').element as HTMLElement).scrollTop).toBe(0);
+    expect(drawn(p)[0]).toBe('goods-2000');
+  });
+});
+
 describe('the twin menus', () => {
   it.each([
     ['pages/diet/restaurant', '就餐方式', true, '/pages/diet/selected'],

@@ -4,6 +4,7 @@ import { fill, tap, type Page } from '../testing';
 import { installHttpDouble, type HttpDouble, type SentRequest } from '@/platform/testing/scriptedHttp';
 import { installCredentialsDouble, type CredentialsDouble } from '@/platform/testing/credentials';
 import { listAfterSignIn } from './signin';
+import { captureLogs } from '@/platform/testing/logs';
 
 const ROUTE = 'pages/merchants/index';
 const HOME = '/pages/merchants/compontents/modules/adminLogin';
@@ -96,10 +97,12 @@ describe('sign-in form', () => {
   });
 
   it('a failed session write stops the chain before the home', async () => {
+    const lines = captureLogs();
     const p = await mountPage(ROUTE);
     vi.spyOn(p.storage, 'setAsync').mockRejectedValueOnce(new Error('quota'));
     await signInBy(p, '如沃小馆', '13700137001', 'shop123');
     expect(p.host.calls).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/^\[merchant\/signin\] session write failed/)]);
   });
 });
 

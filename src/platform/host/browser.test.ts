@@ -3,6 +3,7 @@ import { createPageHost, type PageHost } from './core';
 import { registry } from '@/app/registry';
 import { bindBrowser } from './browser';
 import StubPage from './StubPage.vue';
+import { captureLogs } from '../testing/logs';
 
 let host: PageHost;
 let quits: number;
@@ -43,10 +44,12 @@ describe('browser binding', () => {
   });
 
   it('an unknown address opens nothing and the address shows the current page again', () => {
+    const lines = captureLogs();
     window.history.pushState(null, '', '#/pages/nowhere');
     pop(null);
     expect(host.stack()).toEqual(['pages/index/index']);
     expect(window.location.hash).toBe('#/pages/index/index');
+    expect(lines).toEqual(['[host] no such route pages/nowhere']);
   });
 
   it.each([

@@ -150,17 +150,27 @@ export function createPageHost(opts: HostOptions): PageHost {
       rec.stub = true;
       rec.component = markRaw(opts.stub);
     };
+    const failed = (e: unknown) => {
+      log.error('page failed to load', entry.route, e);
+      if (!rec.closed) useStub();
+    };
     if (!loader) useStub();
     else {
-      Promise.resolve()
-        .then(() => loader())
-        .then((m) => {
-          if (!rec.closed) rec.component = markRaw(moduleDefault(m));
-        })
-        .catch((e: unknown) => {
-          log.error('page failed to load', entry.route, e);
-          if (!rec.closed) useStub();
-        });
+      // a page already loaded (the entry page) is drawn in the same pass as the host
+      let m: ReturnType<PageLoader>;
+      try {
+        m = loader();
+      } catch (e) {
+        failed(e);
+        return rec;
+      }
+      if (typeof (m as Promise<PageModule>)?.then === 'function') {
+        (m as Promise<PageModule>).then((loaded) => {
+          if (!rec.closed) rec.component = markRaw(moduleDefault(loaded));
+        }).catch(failed);
+      } else {
+        rec.component = markRaw(moduleDefault(m as PageModule));
+      }
     }
     return rec;
   }

@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { withQuery } from '@/shared/query';
 import { mountHost, type HostHarness } from '../testing/page';
+import { captureLogs } from '../testing/logs';
 import { parseUrl } from './route';
+import { createPageHost, type PageModule } from './core';
+import StubPage from './StubPage.vue';
+import { registry } from '@/app/registry';
 
 const log: string[] = [];
 
@@ -71,7 +75,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type Op = [keyof HostHarness['host'], ...unknown[]];
 
 describe('page stack', () => {
-  const cases: { name: string; ops: Op[]; stack: string[]; results?: unknown[] }[] = [
+  const cases: { name: string; ops: Op[]; stack: string[]; results?: unknown[]; logged?: string[] }[] = [
     { name: 'open', ops: [['navigateTo', '/pages/diet/index']], stack: ['pages/index/index', 'pages/diet/index'] },
     {
       name: 'back one',
@@ -105,6 +109,7 @@ describe('page stack', () => {
       ops: [['navigateTo', '/pages/diet/index'], ['navigateTo', '/pages/nowhere/index'], ['redirectTo', '/pages/nowhere/index'], ['reLaunch', '/pages/nowhere']],
       stack: ['pages/index/index', 'pages/diet/index'],
       results: [true, false, false, false],
+      logged: ['[host] no such route pages/nowhere/index', '[host] no such route pages/nowhere/index', '[host] no such route pages/nowhere'],
     },
     {
       name: 'switch to a non-tab route opens nothing',
@@ -114,7 +119,8 @@ describe('page stack', () => {
     },
     { name: 'opening a tab route switches to it', ops: [['navigateTo', '/pages/diet/index'], ['navigateTo', '/pages/me/index']], stack: ['pages/me/index'] },
   ];
-  it.each(cases)('$name', async ({ ops, stack, results }) => {
+  it.each(cases)('$name', async ({ ops, stack, results, logged }) => {
+    const lines = captureLogs();
     await start();
     const got: unknown[] = [];
     for (const [op, ...args] of ops) {
@@ -125,9 +131,11 @@ describe('page stack', () => {
     if (results) expect(got).toEqual(results);
     // the shown page is the top of the stack, and only it is visible
     expect(s.host.records.filter((r) => r.visible).map((r) => r.route)).toEqual([stack[stack.length - 1]]);
+    expect(lines).toEqual(logged ?? []);
   });
 
   it('an address opens its route as the only page above the entry tab', async () => {
+    const lines = captureLogs();
     await start('/pages/diet/index?shopId=3');
     expect(s.host.stack()).toEqual(['pages/index/index', 'pages/diet/index']);
     expect(s.current().query).toEqual({ shopId: '3' });
@@ -136,6 +144,7 @@ describe('page stack', () => {
     await s.flush();
     expect(s.host.stack()).toEqual(['pages/index/index', 'pages/diet/selected']);
     expect(s.host.openAddress('/pages/none')).toBe(false);
+    expect(lines).toEqual(['[host] no such route pages/none']);
   });
 
   it('runs the hooks in order and unloads what it closes', async () => {
@@ -378,5 +387,33 @@ describe('tab bar and scrolling', () => {
   it('a route without a page file shows the stub with its title', async () => {
     await start('/pages/me/common/aboutRuvo');
     expect(s.wrapper.find('.rv-page:not(.rv-page--hidden) [data-test="stub-page"]').text()).toContain('关于');
+  });
+});
+
+describe('page loading', () => {
+  it('takes a page already loaded in the same pass, and one still loading once it arrives', async () => {
+    const Page = defineComponent({ render: () => h('p', 'x') });
+    let arrive!: (m: unknown) => void;
+    const host = createPageHost({
+      registry,
+      pages: { 'pages/index/index': () => ({ default: Page }), 'pages/diet/index': () => new Promise<PageModule>((r) => (arrive = r as (m: unknown) => void)) },
+      stub: StubPage,
+      quit: () => {},
+    });
+    host.start();
+    expect(host.top()?.component).toBe(Page);
+    host.navigateTo('/pages/diet/index');
+    expect(host.top()?.component).toBeNull();
+    arrive({ default: Page });
+    await new Promise((r) => setTimeout(r));
+    expect(host.top()?.component).toBe(Page);
+  });
+
+  it('a page whose loader throws is the stub page', () => {
+    const lines = captureLogs();
+    const host = createPageHost({ registry, pages: { 'pages/index/index': () => { throw new Error('gone'); } }, stub: StubPage, quit: () => {} });
+    host.start();
+    expect(host.top()?.stub).toBe(true);
+    expect(lines).toEqual([expect.stringMatching(/^\[host\] page failed to load pages\/index\/index/)]);
   });
 });

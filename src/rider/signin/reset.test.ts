@@ -28,6 +28,8 @@ describe('reset page', () => {
   beforeEach(() => {
     setBaseUrl('');
     dev = installDevBackendHttp();
+    // the page drops a kept password: never the device's own store in a test
+    installCredentialsDouble();
   });
   async function submit(p: Page, fields: Record<string, string>) {
     for (const [test, value] of Object.entries(fields)) await p.wrapper.find(`[data-test="${test}"]`).setValue(value);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountPage, type PageHarness } from '@/platform/testing/page';
+import { captureBrowserErrors } from '@/platform/testing/logs';
 
 const C = 'pages/merchants/compontents/';
 let p: PageHarness<Record<string, any>> | undefined;
@@ -45,9 +46,12 @@ describe('merchant stub pages', () => {
     ['file:///etc/passwd', null],
     ['', null],
   ])('the download page opens %s only when it is http or https', async (downFile, src) => {
+    // the test browser loads no frame's page and says so
+    const printed = captureBrowserErrors();
     p = await mountPage(C + 'downApkFile', { query: { downFile } });
     const frame = find('webview');
     expect(frame.exists() ? frame.attributes('src') : null).toBe(src);
     if (src) expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms');
+    expect(printed.join('').includes(`Failed to load iframe page "${src}"`)).toBe(!!src);
   });
 });
