@@ -9,6 +9,8 @@ function scrubUrl(s: string): string {
 
 export function scrub(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return scrubUrl(value);
+  // an Error's fields are not its own enumerable keys: keep its name and message as text
+  if (value instanceof Error) return `${value.name}: ${scrubUrl(value.message)}`;
   if (value === null || typeof value !== 'object' || depth > 4) return value;
   if (Array.isArray(value)) return value.map((v) => scrub(v, depth + 1));
   const out: Record<string, unknown> = {};
