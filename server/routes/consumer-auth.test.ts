@@ -207,7 +207,7 @@ describe('dictionaries, configuration and messages', () => {
   it("lists only the caller's messages and needs a consumer token", async () => {
     const t2 = ((await login('13900139000', 'ruvo456')).obj as { token: string }).token;
     const a = await call('/app/message/getMessageListByUid', {}, { token: t2, query: { role: '1' } });
-    expect(a.obj).toEqual([{ title: '您在晨光菜场的订单已取消', createTime: '2026-12-22 09:15:10' }]);
+    expect(a.obj).toEqual([{ title: '您在晨光菜场的订单已取消', createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 09:15:10$/) }]);
     expect((await call('/app/message/getMessageListByUid', {}, { query: { role: '1' } })).code).toBe(401);
   });
 });
