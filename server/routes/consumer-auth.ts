@@ -74,7 +74,6 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     const smsCode = f.id('smsCode', '验证码').trim();
     if (!MOBILE_RULE.test(loginName)) return refuse('请输入正确的手机号');
     if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
-    // the code before the account, so only the phone's owner learns whether it has one
     return registering(store, ctx, {
       phone: loginName,
       smsCode,

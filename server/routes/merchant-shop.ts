@@ -117,27 +117,25 @@ function register(store: Store, ctx: Ctx): Envelope | PasswordChange {
   const shopPhone = field(ctx, 'shopPhone', 20);
   if (!MOBILE_RULE.test(shopPhone)) return refuse('请输入正确的手机号码');
   const password = passwordOf(ctx, 'password');
-  return { password, apply: (hash) => addShop(store, { shopType, numCode, companyName, deptName, shopName, province, city, district, street, address, latitude, longitude, shopPerson, shopPhone }, hash) };
-}
-
-type NewShop = Pick<StoredShop, 'numCode' | 'companyName' | 'deptName' | 'shopName' | 'province' | 'city' | 'district' | 'street' | 'address' | 'latitude' | 'longitude' | 'shopPerson' | 'shopPhone'> & { shopType: string };
-
-function addShop(store: Store, n: NewShop, passwordHash: string): Envelope {
-  const { shopType, numCode, companyName, deptName, shopName, province, city, district, street, address, latitude, longitude, shopPerson, shopPhone } = n;
-  const id = Math.max(0, ...store.shops.map((sh) => sh.id)) + 1;
-  const userId = nextUserId(store);
-  store.shops.push({
-    id, shopName, shopType: Number(shopType) === 2 ? 2 : 1, supportType: 1,
-    // closed until the merchant opens it
-    status: 2,
-    openTime: '08:00:00', offTime: '22:00:00', logoImg: '', shopImg: '', shopDesc: '', shopPhone,
-    province, city, district, street, address, latitude, longitude, sendDistance: 3,
-    numCode, shopPerson, companyName, deptName,
-    licenseCode: '', payBankName: '', payBankAddress: '', payBankCode: '', payBankImg: '', shopIdcardImg: '', shopIdcardBackimg: '',
-    appUserList: [{ userId, loginName: shopPhone, idcardCode: '', userType: 3 }],
-  });
-  setMerchantPassword(store, userId, passwordHash);
-  return ok(null);
+  return {
+    password,
+    apply: (hash) => {
+      const id = Math.max(0, ...store.shops.map((sh) => sh.id)) + 1;
+      const userId = nextUserId(store);
+      store.shops.push({
+        id, shopName, shopType: Number(shopType) === 2 ? 2 : 1, supportType: 1,
+        // closed until the merchant opens it
+        status: 2,
+        openTime: '08:00:00', offTime: '22:00:00', logoImg: '', shopImg: '', shopDesc: '', shopPhone,
+        province, city, district, street, address, latitude, longitude, sendDistance: 3,
+        numCode, shopPerson, companyName, deptName,
+        licenseCode: '', payBankName: '', payBankAddress: '', payBankCode: '', payBankImg: '', shopIdcardImg: '', shopIdcardBackimg: '',
+        appUserList: [{ userId, loginName: shopPhone, idcardCode: '', userType: 3 }],
+      });
+      setMerchantPassword(store, userId, hash);
+      return ok(null);
+    },
+  };
 }
 
 const TRANSFER_WAYS = ['1', '2', '3'];
