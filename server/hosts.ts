@@ -50,8 +50,13 @@ export function guarded<Req extends IncomingMessage>(handle: (req: Req, res: Ser
           ? [403, '请求来源不允许']
           : undefined;
     if (!refusal) return handle(req, res);
-    res.statusCode = refusal[0];
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.end(JSON.stringify({ code: refusal[0], message: refusal[1] }));
+    answerRefusal(res, ...refusal);
   };
+}
+
+/** A refusal before the backend: the HTTP status in the envelope too. */
+export function answerRefusal(res: ServerResponse, status: number, message: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify({ code: status, message }));
 }

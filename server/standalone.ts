@@ -4,7 +4,7 @@
 // the answer. The test routes answer while it listens on this machine only, or with RUVO_DEV_ROUTES=1.
 import { createServer } from 'node:http';
 import { createDevBackend } from './index.ts';
-import { guarded, isLoopback } from './hosts.ts';
+import { answerRefusal, guarded, isLoopback } from './hosts.ts';
 
 const port = Number(process.env.PORT || 5202);
 const host = process.env.HOST || '127.0.0.1';
@@ -14,9 +14,7 @@ const backend = createDevBackend({ devRoutes });
 createServer(
   guarded((req, res) => {
     if ((req.url ?? '').startsWith('/app/')) return backend.handle(req, res);
-    res.statusCode = 404;
-    res.setHeader('Content-Type', 'application/json; charset=utf-8');
-    res.end(JSON.stringify({ code: 404, message: '没有这个接口' }));
+    answerRefusal(res, 404, '没有这个接口');
   }, host),
 ).listen(port, host, () => {
   console.log(`[dev-backend] listening on http://${host}:${port}/app/${devRoutes ? '' : ' (test routes closed)'}`);
