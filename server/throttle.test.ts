@@ -124,7 +124,7 @@ describe('SMS sends and code checks per client address', () => {
       call('/app/sendSms', { phoneNumbers: phone, templateCode: templates[i % templates.length] }, `198.51.100.${i}`);
     for (let i = 0; i < bound; i++, now += 61_000) expect((await sendAs('13800138000', i)).message).toBe('短信发送成功');
     expect((await sendAs('13800138000', bound)).message).toBe(TOO_MANY_SMS_FOR_PHONE);
-    // the refusal used nothing of that address's own limits, and other phones are not held
+    // other phones are not held
     expect((await sendAs('13900139000', bound)).message).toBe('短信发送成功');
     now += 86_400_000;
     expect((await sendAs('13800138000', 0)).message).toBe('短信发送成功');
@@ -183,6 +183,24 @@ describe('windows', () => {
     const store = backend.store();
     const w = [{ max: 100, windowMs: 1_000 }];
     expect([60, 50, 40].map((bytes) => withinLimits(store, 'b', w, 0, bytes))).toEqual([true, false, true]);
+  });
+});
+
+describe('wrong codes from a stranger', () => {
+  it.each([
+    ['the consumer SMS sign-in', '/app/login/smsLogin', SmsTemplate.signIn, { loginName: '13800138000' }, '13800138000'],
+    ['the merchant SMS sign-in', '/app/login/shopLogin', SmsTemplate.signIn, { shopName: '如沃小馆', loginName: '13700137001', password: '' }, '13700137001'],
+    ['the rider SMS sign-in', '/app/delivery/deliveryLogin', SmsTemplate.signIn, { userName: '李骑手', loginName: '13700137000', password: '' }, '13700137000'],
+    ['the consumer reset', '/app/login/forgetPwd', SmsTemplate.reset, { loginName: '13800138000', newPassWord: 'fresh123' }, '13800138000'],
+    ['the merchant reset', '/app/shop/forgetPwd', SmsTemplate.reset, { shopName: '如沃小馆', loginName: '13700137001', newPassWord: 'fresh123' }, '13700137001'],
+    ['the rider reset', '/app/delivery/forgetPwd', SmsTemplate.reset, { loginName: '13700137000', newPassWord: 'fresh123' }, '13700137000'],
+  ])('do not spend the code the owner was sent for %s', async (_what, path, template, fields, phone) => {
+    const smsCode = issueSms(backend.store(), phone, template);
+    const wrong = smsCode === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await call(path, { ...fields, smsCode: wrong }, '198.51.100.7')).code).toBe(222);
+    // the stranger's own tries are spent: even the right code is refused there
+    expect((await call(path, { ...fields, smsCode }, '198.51.100.7')).code).toBe(222);
+    expect((await call(path, { ...fields, smsCode }, '203.0.113.5')).code).toBe(200);
   });
 });
 
