@@ -11,7 +11,7 @@ import './demo-orders.ts';
 import { findGoods } from './goods.ts';
 import { addressOf } from './addresses.ts';
 import { findShop } from './shops.ts';
-import { hashPassword, verifyKnown } from './users.ts';
+import { seedHash, verifyKnown } from '../passwords.ts';
 import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order.ts';
 
 export interface Rider {
@@ -46,8 +46,7 @@ const DEMO_PASSWORDS: Record<number, string> = {
   202: process.env.RUVO_RIDER_PASSWORD_2 ?? 'ride456',
 };
 
-// Hashed once per process: a store reset re-seeds often and the values do not change.
-const DEMO_HASHES = new Map(DEMO.map((d) => [d.userId, hashPassword(DEMO_PASSWORDS[d.userId])]));
+const DEMO_HASHES = new Map(DEMO.map((d) => [d.userId, seedHash(DEMO_PASSWORDS[d.userId])]));
 
 export function findRider(store: Store, userId: unknown): Rider | undefined {
   const id = Number(userId);
@@ -137,19 +136,20 @@ export interface NewRider {
   userName: string;
   loginName: string;
   idcardCode: string;
-  password: string;
+  /** Made by `hashPassword` of server/passwords.ts. */
+  passwordHash: string;
   profile: RiderProfile;
 }
 
 export function addRider(store: Store, r: NewRider): Rider {
   const userId = Math.max(200, ...store.riders.keys()) + 1;
-  const rider: Rider = { userId, userName: r.userName, loginName: r.loginName, idcardCode: r.idcardCode, passwordHash: hashPassword(r.password), profile: { ...r.profile } };
+  const rider: Rider = { userId, userName: r.userName, loginName: r.loginName, idcardCode: r.idcardCode, passwordHash: r.passwordHash, profile: { ...r.profile } };
   store.riders.set(userId, rider);
   return rider;
 }
 
-export function setRiderPassword(rider: Rider, password: string): void {
-  rider.passwordHash = hashPassword(password);
+export function setRiderPassword(rider: Rider, passwordHash: string): void {
+  rider.passwordHash = passwordHash;
 }
 
 export function ridersInRegion(store: Store, region: string): number {
