@@ -1,0 +1,40 @@
+// A page just shown takes no tap that began before it was shown, nor one made within a short
+// moment after: the second tap of a double tap lands on the page the first one opened, often
+// on a button at the same spot (a pay bar, a confirm bar), and must not act there.
+
+/** How long a page just shown takes no tap, in milliseconds; a double tap falls within it. */
+export const SETTLE_MS = 400;
+
+export interface TapGuard {
+  /** A page has just been shown. */
+  shown(): void;
+  stop(): void;
+}
+
+export function guardTaps(target: EventTarget, now: () => number = Date.now): TapGuard {
+  let downAt = NaN;
+  let shownAt = -Infinity;
+  const onDown = () => {
+    downAt = now();
+  };
+  const onClick = (e: Event) => {
+    // only a pointer's click is a tap: a key's click (detail 0, or none pressed down) acts
+    const began = downAt;
+    downAt = NaN;
+    if ((e as MouseEvent).detail > 0 && began < shownAt + SETTLE_MS) {
+      e.stopImmediatePropagation();
+      e.preventDefault();
+    }
+  };
+  target.addEventListener('pointerdown', onDown, true);
+  target.addEventListener('click', onClick, true);
+  return {
+    shown() {
+      shownAt = now();
+    },
+    stop() {
+      target.removeEventListener('pointerdown', onDown, true);
+      target.removeEventListener('click', onClick, true);
+    },
+  };
+}
