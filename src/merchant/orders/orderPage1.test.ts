@@ -224,7 +224,7 @@ describe('the return dialog', () => {
     const name = card(orderNum).findAll('[data-test="line-name"]').find((n) => n.text().includes(goodName))!;
     await name.trigger('click');
     await tap('return');
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(true);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(true);
   }
   const amount = (v: string) => p!.wrapper.find<HTMLInputElement>('[data-test="amount"]').setValue(v);
 
@@ -249,7 +249,7 @@ describe('the return dialog', () => {
     http.answers['/app/orders/setOrderGoodsReturn'] = new Error('offline');
     await tap('return-confirm');
     expect(p!.ui.modals.pop()).toEqual({ title: '提示', content: '服务器错误', showCancel: false });
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(true);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(true);
     expect(http.sentTo('/app/orders/setOrderGoodsReturn')).toHaveLength(3);
   });
 
@@ -273,7 +273,7 @@ describe('the return dialog', () => {
     release();
     await p!.flush();
     expect(changes()).toEqual([['/app/orders/setOrderGoodsReturn', { orderId: 1, goodId: 7, backReason: '断货', backMoney: '2' }]]);
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(false);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(false);
     expect(p!.vm.chosenLine).toBe(null);
     await tap('return');
     expect(p!.ui.modals.map((m) => m.content)).toEqual(['退单成功', '请选择商品！']);
@@ -285,7 +285,7 @@ describe('the return dialog', () => {
     await tap('reason-2');
     await amount('3');
     await tap('return-cancel');
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(false);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(false);
     await tap('return');
     expect(p!.wrapper.find<HTMLInputElement>('[data-test="amount"]').element.value).toBe('');
     expect(p!.wrapper.find('[data-test="reason-2"]').text()).toContain('✓');
