@@ -216,6 +216,23 @@ describe('one request per tap', () => {
     expect(p!.ui.modals).toHaveLength(tab ? 2 : 0);
     if (button === 'print') expect(card('RV5').text()).toContain('打印次数: 2');
   });
+
+  it.each(cases.filter((c) => c.pick))('the second tap of a double tap on $name that worked says nothing; a later one asks for an order', async ({ tab, pick, button, path }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await open();
+    if (tab) await tap('tab-2');
+    await card(pick!).find('[data-test="order-head"]').trigger('click');
+    p!.ui.modalAnswers.push(true);
+    await tap(button);
+    const asked = p!.ui.modals.length;
+    vi.setSystemTime(Date.now() + 150);
+    await tap(button);
+    expect([http.sentTo(path).length, p!.ui.modals.length]).toEqual([1, asked]);
+    vi.setSystemTime(Date.now() + 1000);
+    await tap(button);
+    expect(p!.ui.modals.slice(asked).map((m) => m.content)).toEqual(['请选择订单！']);
+    vi.useRealTimers();
+  });
 });
 
 describe('the return dialog', () => {
