@@ -141,6 +141,7 @@ describe('what shop staff and riders meet', () => {
     await visiblePage(page).locator('[data-test="pay"]').click();
     await visiblePage(page).locator('[data-test="way-card"]').click();
     await visiblePage(page).locator('[data-test="vip-phone"]').fill('13800138000');
+    await page.waitForTimeout(600);
     await screenshot(page, 'staff-till-before-back');
     await back('pay', M + 'Eatinbills');
     await visiblePage(page).locator('[data-test="pay"]').click();
