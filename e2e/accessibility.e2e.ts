@@ -198,10 +198,17 @@ const states: State[] = [
   popup('the rider registration\'s region picker', 'pages/distribution/compontents/registerDis', undefined, 'reg-region'),
   popup('the rider account\'s state picker', 'pages/distribution/compontents/accountManage', undefined, 'status'),
   popup('the rider account\'s month picker', 'pages/distribution/compontents/accountManage', undefined, 'month'),
-  { name: 'the rider account without bills', route: 'pages/distribution/compontents/accountManage', open: async (page) => {
-    await shown(page).locator('[data-test="no-bills"]').waitFor();
-  } },
 ];
+
+/** The rider account's bills not yet paid out. */
+async function unpaidBills(page: Page) {
+  await tap(page, 'status');
+  const picker = page.locator('.van-popup .van-picker');
+  await picker.getByText('未付').click();
+  await picker.getByText('确认').click();
+  await expect.poll(() => shown(page).locator('[data-test="status"]').textContent()).toBe('未付');
+  await tap(page, 'query');
+}
 
 describe('accessibility of the states a user meets', () => {
   let page: Page;
@@ -232,7 +239,14 @@ describe('accessibility of the states a user meets', () => {
 
   it.each(states)('$name has no critical or serious finding', (s) => check(s));
 
-  it('the rider account with a bill of this month, and the rider\'s give-back reasons', async () => {
+  it('the rider account without bills and with a bill of this month, and the rider\'s give-back reasons', async () => {
+    // rider 202's bills are all paid out: none unpaid
+    await signIn(page, 'rider', 202);
+    await check({ route: 'pages/distribution/compontents/accountManage', open: async (p) => {
+      await unpaidBills(p);
+      await shown(p).locator('[data-test="no-bills"]').waitFor();
+    } });
+    await signIn(page, 'rider', 201);
     // a delivery brought now: its fee is this month's bill
     expect((await backendCall('/app/delivery/acceptDelivery', { token: rider, orderId: 901 })).code).toBe(200);
     await check({ route: 'pages/distribution/compontents/disList', open: async (p) => {
@@ -243,10 +257,7 @@ describe('accessibility of the states a user meets', () => {
     const code = (await backendCall('/app/order/getOrderById?orderId=901', {}, consumer)).obj.deliverCode;
     expect((await backendCall('/app/delivery/deliveryCompleted', { token: rider, orderId: 901, smsCode: code })).code).toBe(200);
     await check({ route: 'pages/distribution/compontents/accountManage', open: async (p) => {
-      await tap(p, 'status');
-      await page.locator('.van-popup .van-picker').getByText('未付').click();
-      await page.locator('.van-popup .van-picker').getByText('确认').click();
-      await tap(p, 'query');
+      await unpaidBills(p);
       await shown(p).locator('[data-test="bill"]').first().waitFor();
     } });
   });

@@ -467,6 +467,17 @@ describe('taps', () => {
     expect(s.current().taps).toBe(acts ? 1 : 0);
   });
 
+  it('a tap outside the page, on the tab bar or a dialog, is left alone', async () => {
+    await opened();
+    const dialog = document.createElement('button');
+    let taps = 0;
+    dialog.addEventListener('click', () => taps++);
+    document.body.appendChild(dialog);
+    tap(dialog);
+    expect(taps).toBe(1);
+    dialog.remove();
+  });
+
   it('a page uncovered by back settles too, and a key press is no tap', async () => {
     await opened();
     s.host.navigateBack();

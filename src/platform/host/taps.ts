@@ -11,7 +11,11 @@ export interface TapGuard {
   stop(): void;
 }
 
-export function guardTaps(target: EventTarget, now: () => number = Date.now): TapGuard {
+/**
+ * Guards the taps on `target` that land inside `pages` (a selector): what lies outside a page,
+ * the tab bar and the app's dialogs, is left alone.
+ */
+export function guardTaps(target: EventTarget, pages: string, now: () => number = Date.now): TapGuard {
   let downAt = NaN;
   let shownAt = -Infinity;
   const onDown = () => {
@@ -21,7 +25,8 @@ export function guardTaps(target: EventTarget, now: () => number = Date.now): Ta
     // only a pointer's click is a tap: a key's click (detail 0, or none pressed down) acts
     const began = downAt;
     downAt = NaN;
-    if ((e as MouseEvent).detail > 0 && began < shownAt + SETTLE_MS) {
+    const onPage = (e.target as Element | null)?.closest?.(pages);
+    if (onPage && (e as MouseEvent).detail > 0 && began < shownAt + SETTLE_MS) {
       e.stopImmediatePropagation();
       e.preventDefault();
     }
