@@ -3,7 +3,8 @@
 // more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
 import { addSeed, type Store } from '../store.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
-import { dateTimeText } from '../clock.ts';
+import { dateTimeText, dayText } from '../clock.ts';
+import { findConsumer } from './users.ts';
 
 export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;
 export const CardSort = { NORMAL: 1, PINNED: 2 } as const;
@@ -11,6 +12,7 @@ export const CardTradeType = { RECHARGE: 1, PAYMENT: 2 } as const;
 
 export interface StoredCard {
   cardNumber: string;
+  /** The holder; '' for a card a company funds for a phone, held by whoever signs in with it. */
   userId: string;
   /** The holder's phone, which the till asks for. */
   phone: string;
@@ -42,6 +44,9 @@ declare module '../store' {
     vipCards: StoredCard[];
     cardTrades: StoredTrade[];
     nextTradeId: number;
+    nextFundedCard: number;
+    /** The bill each holder's till code was sent for, by phone. */
+    tillCodeBills: Map<string, number>;
   }
 }
 
@@ -76,9 +81,41 @@ export function removeCard(store: Store, card: StoredCard): void {
   store.cardTrades = store.cardTrades.filter((t) => t.cardNumber !== card.cardNumber);
 }
 
+/** The consumer holds the card: it is theirs, or it was funded for the phone they sign in with. */
+export function holds(store: Store, userId: string, card: StoredCard): boolean {
+  if (card.userId !== '') return card.userId === userId;
+  return card.phone !== '' && findConsumer(store, userId)?.userName === card.phone;
+}
+
 /** Every card of the consumer, in store order. */
 export function cardsOf(store: Store, userId: string): StoredCard[] {
-  return store.vipCards.filter((c) => c.userId === userId);
+  return store.vipCards.filter((c) => holds(store, userId, c));
+}
+
+/** A company's card for its employee's phone at a shop: its amount the balance, its days the validity. */
+export interface FundedCard {
+  phone: string;
+  companyName: string;
+  shopId: number;
+  shopName: string;
+  amountFen: number;
+  /** First and last day, YYYY-MM-DD. */
+  firstDay: string;
+  lastDay: string;
+}
+
+/** The member card a company funds for a phone, with its opening line; returns its number. */
+export function addFundedCard(store: Store, f: FundedCard, now = new Date()): string {
+  const today = dayText(now);
+  const cardNumber = `62283${String(store.nextFundedCard++).padStart(11, '0')}`;
+  const status = f.firstDay > today ? CardStatus.NOT_ENABLED : f.lastDay < today ? CardStatus.EXPIRED : CardStatus.USABLE;
+  store.vipCards.push({
+    cardNumber, userId: '', phone: f.phone, cardType: 1, sort: CardSort.NORMAL, status, balanceFen: f.amountFen,
+    companyName: f.companyName, shopId: f.shopId, shopName: f.shopName, shopImg: null,
+    effectiveTime: `${f.firstDay} 00:00:00`, failureTime: `${f.lastDay} 23:59:59`,
+  });
+  addTrade(store, { cardNumber, payType: CardTradeType.RECHARGE, shopName: f.shopName, ext: '企业充值', amountFen: f.amountFen, tradeTime: dateTimeText(now) });
+  return cardNumber;
 }
 
 /** The consumer's usable cards at that shop: the ones the card payment offers. */
@@ -114,6 +151,28 @@ export function payFromCard(store: Store, card: StoredCard, amountFen: number, o
     orderNum,
   });
   return true;
+}
+
+/** The till's card code just sent to that phone pays this bill alone. */
+export function bindTillCode(store: Store, phone: string, orderId: number): void {
+  store.tillCodeBills.set(phone, orderId);
+}
+
+/** The text of a refund's line: a credit ("+") on the card's page, named for its order. */
+export const refundNote = (orderNum: string): string => `订单退款 ${orderNum}`;
+
+/** Gives money of a paid order back to the card that paid it, with its line. */
+export function refundToCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): void {
+  card.balanceFen += amountFen;
+  addTrade(store, {
+    cardNumber: card.cardNumber,
+    payType: CardTradeType.RECHARGE,
+    shopName: card.shopName,
+    ext: refundNote(orderNum),
+    amountFen,
+    tradeTime: dateTimeText(now),
+    orderNum,
+  });
 }
 
 // ---- demo data ------------------------------------------------------------------------------
@@ -170,6 +229,8 @@ addSeed((s) => {
   s.vipCards = [];
   s.cardTrades = [];
   s.nextTradeId = 1;
+  s.nextFundedCard = 1;
+  s.tillCodeBills = new Map();
   for (const c of demoCards) {
     const card: StoredCard = { ...CONSUMER_1, ...VALID, balanceFen: 0, ...c };
     const shopName = card.shopName;

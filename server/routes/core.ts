@@ -14,6 +14,8 @@ import { fieldsOf } from '../fields.ts';
 import { TOO_MANY_SMS, TOO_MANY_UPLOADS, anonymousUploadAllowed, smsSendAllowed } from '../throttle.ts';
 import { keepUpload, sweepUploads, uploaderOf } from '../uploads.ts';
 import type { Answer, Role } from '../types.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
+import { bindTillCode } from '../data/cards.ts';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -63,7 +65,11 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       const wait = smsResendWait(store(), phone, template);
       if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
       if (!smsSendAllowed(store(), ctx)) return refuse(TOO_MANY_SMS);
+      // the till's card code is sent for one bill and pays that bill alone
+      const bill = template === SmsTemplate.tillCardPayment ? Number(f.id('orderId', '订单')) : 0;
+      if (template === SmsTemplate.tillCardPayment && !(Number.isSafeInteger(bill) && bill > 0)) return refuse('请选择订单');
       issueSms(store(), phone, template);
+      if (bill) bindTillCode(store(), phone, bill);
       return { code: 400, message: '短信发送成功' };
     });
 

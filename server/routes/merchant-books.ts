@@ -11,9 +11,10 @@ import { fieldsOf, readFields, type Fields } from '../fields.ts';
 import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import { findGoods } from '../data/goods.ts';
 import { codeView, listOrders, type StoredOrder } from '../orders/records.ts';
-import { FEE_TYPE, incomeFen, isOnAccount, isPaid as paid, owedFen, saleParts } from '../orders/money.ts';
+import { FEE_TYPE, incomeFen, isOnAccount, isPaid as paid, moneyDay, owedFen, saleParts } from '../orders/money.ts';
+import { findCard, removeCard } from '../data/cards.ts';
 import {
-  companiesOf, dayText, replaceStuff, stuffOf,
+  REFUND_OFFSET, addEnterpriseCard, companiesOf, dayText, replaceStuff, stuffOf, transferOffsets,
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
 } from '../data/books.ts';
 import { DiningMode, fenToYuan, toFen } from '../../src/shared/order.ts';
@@ -151,7 +152,7 @@ function cardView(c: StoredEnterpriseCard) {
   };
 }
 
-function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 'id'> {
+function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 'id' | 'cardNumber'> {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
   const r = raw as Record<string, unknown>;
   const companyName = textOf(r.companyName);
@@ -177,7 +178,8 @@ function companyNames(store: Store, shopId: number): string[] {
 
 // ---- income and reports ---------------------------------------------------------------------
 
-const dayOfOrder = (o: StoredOrder) => String(o.orderTime).slice(0, 10);
+// every money figure of a day counts an order on the day its money came in
+const dayOfOrder = moneyDay;
 
 const SHIFTS = [
   { key: 'morning', businessHours: '早班 05:00-10:00', from: 5, to: 10 },
@@ -187,7 +189,7 @@ const SHIFTS = [
 ] as const;
 
 function shiftOf(o: StoredOrder): string {
-  const h = Number(String(o.orderTime).slice(11, 13));
+  const h = Number(String(o.payTime ?? '').slice(11, 13));
   return SHIFTS.find((s) => h >= s.from && h < s.to)?.key ?? 'other';
 }
 
@@ -259,7 +261,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const cards = raw.map((r) => cardFromBody(r, shop.id));
     const s = store();
     for (const c of cards) {
-      s.enterpriseCards.push({ ...c, id: s.nextEnterpriseCardId++ });
+      addEnterpriseCard(s, c);
       if (!companiesOf(s, shop.id).some((x) => x.companyName === c.companyName)) {
         s.companies.push({ shopId: shop.id, companyName: c.companyName, workers: [] });
       }
@@ -274,6 +276,9 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const card = s.enterpriseCards.find((c) => c.id === id && c.shopId === shop.id);
     if (!card) return refuse('会员卡不存在');
     s.enterpriseCards = s.enterpriseCards.filter((c) => c !== card);
+    // the member card it gave the employee goes with it
+    const member = card.cardNumber === undefined ? undefined : findCard(s, card.cardNumber);
+    if (member) removeCard(s, member);
     return ok(null, { message: '删除成功' });
   });
 
@@ -353,26 +358,30 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     return ok({ goodsList: [...goods.entries()].map(([goodName, sum]) => ({ goodName, payPrice: fenToYuan(sum.fen), goodNum: sum.num })) });
   });
 
+  // the transfers as made, and each later refund of an order paid out as a line of its own
   route('/app/transferLog/getTransferLog', (ctx) => {
     const shop = namedShop(ctx, store());
     const day = dayOf(ctx.fields.transferTime);
     const s = store();
-    const mine = s.transfers
-      .filter((t) => t.shopId === shop.id && t.transferTime.startsWith(day))
-      .sort((a, b) => (a.transferTime < b.transferTime ? 1 : -1));
-    const page = paged(mine, ctx.fields);
-    const money = (ids: number[]) => fenToYuan(incomeOf(listOrders(s, { shopId: shop.id, where: (o) => ids.includes(o.id) })));
-    return ok({
-      ...page,
-      list: page.list.map((t) => ({ id: t.id, money: money(t.orderIds), dataTime: t.dataTime, payBankAddress: t.payBankAddress, transferTime: t.transferTime })),
-    });
+    const made = s.transfers
+      .filter((t) => t.shopId === shop.id)
+      .map((t) => ({ id: t.id, money: fenToYuan(t.amountFen), dataTime: t.dataTime, payBankAddress: t.payBankAddress, transferTime: t.transferTime }));
+    const offsets = transferOffsets(s, shop.id)
+      .map((r, i) => ({ id: -(i + 1), money: fenToYuan(r.fen), dataTime: r.at, payBankAddress: REFUND_OFFSET, transferTime: r.at }));
+    const lines = [...made, ...offsets]
+      .filter((t) => t.transferTime.startsWith(day))
+      .sort((a, b) => (a.transferTime < b.transferTime ? 1 : a.transferTime > b.transferTime ? -1 : b.id - a.id));
+    return ok(paged(lines, ctx.fields));
   });
 
   route('/app/transferLog/getTransferOrder', (ctx) => {
     const shop = namedShop(ctx, store());
     const dataTime = textOf(ctx.fields.dataTime, 19);
     const s = store();
-    const ids = new Set(s.transfers.filter((t) => t.shopId === shop.id && t.dataTime === dataTime).flatMap((t) => t.orderIds));
+    const ids = new Set([
+      ...s.transfers.filter((t) => t.shopId === shop.id && t.dataTime === dataTime).flatMap((t) => t.orderIds),
+      ...transferOffsets(s, shop.id).filter((r) => r.at === dataTime).map((r) => r.orderId),
+    ]);
     const orders = listOrders(s, { shopId: shop.id, where: (o) => ids.has(o.id) });
     const page = paged(orders, ctx.fields);
     // the first-rank transfer page shows each order's pickup code by its own text
