@@ -370,7 +370,10 @@ export function seedState(
   }
   for (const i of s.served ?? []) o.orderGoodsList[i].isEnd = GoodsLineState.END_2;
   for (const r of s.returned ?? []) {
-    Object.assign(o.orderGoodsList[r.index], { isEnd: GoodsLineState.END_2, backGoods: GoodsLineState.RETURNED, backMoney: r.backMoney, backReason: r.reason });
+    const line = o.orderGoodsList[r.index];
+    Object.assign(line, { backMoney: r.backMoney, backReason: r.reason });
+    // as a return leaves it: off the kitchen's list only once returned in full
+    if (toFen(r.backMoney) === toFen(line.payPrice)) Object.assign(line, { isEnd: GoodsLineState.END_2, backGoods: GoodsLineState.RETURNED });
   }
   return o;
 }
