@@ -137,19 +137,16 @@ export function addTrade(store: Store, t: Omit<StoredTrade, 'id'>): StoredTrade 
   return trade;
 }
 
+/** Moves money on or off a card with its line, named for its order. */
+function orderLine(store: Store, card: StoredCard, payType: 1 | 2, amountFen: number, ext: string, orderNum: string, now: Date): void {
+  card.balanceFen += payType === CardTradeType.RECHARGE ? amountFen : -amountFen;
+  addTrade(store, { cardNumber: card.cardNumber, payType, shopName: card.shopName, ext, amountFen, tradeTime: dateTimeText(now), orderNum });
+}
+
 /** Takes the amount off the card and records the payment; false (nothing changed) when the balance is short. */
 export function payFromCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): boolean {
   if (amountFen < 0 || card.balanceFen < amountFen) return false;
-  card.balanceFen -= amountFen;
-  addTrade(store, {
-    cardNumber: card.cardNumber,
-    payType: CardTradeType.PAYMENT,
-    shopName: card.shopName,
-    ext: `订单消费 ${orderNum}`,
-    amountFen,
-    tradeTime: dateTimeText(now),
-    orderNum,
-  });
+  orderLine(store, card, CardTradeType.PAYMENT, amountFen, `订单消费 ${orderNum}`, orderNum, now);
   return true;
 }
 
@@ -163,16 +160,7 @@ export const refundNote = (orderNum: string): string => `订单退款 ${orderNum
 
 /** Gives money of a paid order back to the card that paid it, with its line. */
 export function refundToCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): void {
-  card.balanceFen += amountFen;
-  addTrade(store, {
-    cardNumber: card.cardNumber,
-    payType: CardTradeType.RECHARGE,
-    shopName: card.shopName,
-    ext: refundNote(orderNum),
-    amountFen,
-    tradeTime: dateTimeText(now),
-    orderNum,
-  });
+  orderLine(store, card, CardTradeType.RECHARGE, amountFen, refundNote(orderNum), orderNum, now);
 }
 
 // ---- demo data ------------------------------------------------------------------------------

@@ -352,7 +352,7 @@ export function seedState(
   store: Store,
   o: StoredOrder,
   s: {
-    paid?: { way: PayWay; at: Date; card?: StoredCard };
+    paid?: { way: PayWay; at: Date };
     onAccount?: boolean;
     ext?: FulfilmentStage;
     rider?: { riderId?: number; name: string; phone: string; code: string };
@@ -360,7 +360,7 @@ export function seedState(
     returned?: { index: number; backMoney: number; reason: string }[];
   },
 ): StoredOrder {
-  if (s.paid) markPaid(o, s.paid.way, dueFen(o), s.paid.at, s.paid.card);
+  if (s.paid) markPaid(o, s.paid.way, dueFen(o), s.paid.at);
   // the debt counts on the day the order was placed
   if (s.onAccount) Object.assign(o, { payStatus: PayStatus.ON_ACCOUNT, payTime: o.payTime ?? o.orderTime });
   if (s.ext !== undefined) o.ext = s.ext;

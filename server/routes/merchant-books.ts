@@ -178,9 +178,8 @@ function companyNames(store: Store, shopId: number): string[] {
 
 // ---- income and reports ---------------------------------------------------------------------
 
-// every money figure of a day counts an order on the day its money came in
-const dayOfOrder = moneyDay;
 
+// every money figure of a day counts an order on the day its money came in (moneyDay), its shift by that hour
 const SHIFTS = [
   { key: 'morning', businessHours: '早班 05:00-10:00', from: 5, to: 10 },
   { key: 'noon', businessHours: '午班 10:00-15:00', from: 10, to: 15 },
@@ -290,7 +289,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     if (ways.some((w) => !/^\d{1,3}$/.test(w))) return refuse(BAD);
     const lines = listOrders(store(), {
       shopId: shop.id,
-      where: (o) => paid(o) && (!day || dayOfOrder(o) === day) && (ways.length === 0 || ways.includes(String(o.payWay))),
+      where: (o) => paid(o) && (!day || moneyDay(o) === day) && (ways.length === 0 || ways.includes(String(o.payWay))),
     });
     const totalFen = incomeOf(lines);
     const page = paged(lines, f);
@@ -306,10 +305,10 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const month = day.slice(0, 7);
     const s = store();
     const orders = listOrders(s, { shopId: shop.id });
-    const salesFen = incomeOf(orders.filter((o) => paid(o) && dayOfOrder(o).startsWith(month)));
+    const salesFen = incomeOf(orders.filter((o) => paid(o) && moneyDay(o).startsWith(month)));
     const purchaseFen = s.stuff.filter((x) => x.shopId === shop.id && x.day.startsWith(month)).reduce((n, x) => n + x.totalPriceFen, 0);
 
-    const ofDay = orders.filter((o) => dayOfOrder(o) === day);
+    const ofDay = orders.filter((o) => moneyDay(o) === day);
     const types = new Map<number, { fen: number; num: number }>();
     for (const o of ofDay) {
       for (const part of saleParts(o, (l) => typeIdOf(s, l))) {
@@ -346,7 +345,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const typeId = Number(textOf(ctx.fields.typeId, 20));
     const s = store();
     const goods = new Map<string, { fen: number; num: number }>();
-    for (const o of listOrders(s, { shopId: shop.id, where: (o) => paid(o) && dayOfOrder(o) === day })) {
+    for (const o of listOrders(s, { shopId: shop.id, where: (o) => paid(o) && moneyDay(o) === day })) {
       for (const part of saleParts(o, (l) => typeIdOf(s, l))) {
         if (part.typeId !== typeId) continue;
         const sum = goods.get(part.goodName) ?? { fen: 0, num: 0 };
