@@ -38,11 +38,16 @@ const STEPS = 700;
 const FUNDED_PHONE = '13512340009';
 const OLDER_WAYS = ['现金', '微信', '支付宝', 'VIP卡', 'constructor', '__proto__', 'toString', 'hasOwnProperty'];
 
+// the host runs in another zone than the shops: their days must not follow it
+const hostZone = process.env.TZ;
 beforeEach(() => {
+  process.env.TZ = 'America/Los_Angeles';
   vi.useFakeTimers({ toFake: ['Date'] });
 });
 afterEach(() => {
   vi.useRealTimers();
+  if (hostZone === undefined) delete process.env.TZ;
+  else process.env.TZ = hostZone;
 });
 
 function walk(seed: number) {
