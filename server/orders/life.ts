@@ -69,6 +69,7 @@ export const MESSAGES = {
   wrongCode: '配送码错误',
   carrying: '骑手正在配送该订单，不能删除',
   paidOpen: '订单已支付且未完成，不能删除',
+  endedUnpaid: '订单已完成，请先支付',
   withRiders: '该订单已交给骑手配送，不能结账',
   cardShort: 'VIP卡余额不足',
 } as const;
@@ -172,6 +173,15 @@ function carriedBy(store: Store, o: StoredOrder, riderId: number): Outcome | nul
   return null;
 }
 
+/** Why its consumer may not cancel the order, if so: only an unpaid one the shop has not finished. */
+function cancelRefusal(o: StoredOrder): Outcome | null {
+  if (!isUnpaid(o)) return no(MESSAGES.paid);
+  if (isCancelled(o)) return no(MESSAGES.cancelled);
+  // served and completed, or handed out: it is still owed, and the till still takes it
+  if (!isOpenOrder(o)) return no(MESSAGES.endedUnpaid);
+  return null;
+}
+
 /** Makes one change of an order, or says why it may not be made. */
 export function act(store: Store, o: StoredOrder, actor: Actor, action: Action, now = new Date()): Outcome {
   if (!ROLES[action.kind].includes(actor.role) || !owns(o, actor)) return no(MESSAGES.missing);
@@ -245,7 +255,8 @@ function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now:
     case 'returnLine': {
       const line = o.orderGoodsList.find((l) => Number(l.goodId) === action.goodId);
       if (!line) return no(MESSAGES.lineMissing);
-      if (isReturnedLine(line) || isCancelled(o)) return no(MESSAGES.lineReturned);
+      if (isCancelled(o)) return no(MESSAGES.cancelled);
+      if (isReturnedLine(line)) return no(MESSAGES.lineReturned);
       if (riderTook(o)) return no(MESSAGES.riderTook);
       if (action.backFen <= 0) return no('退款金额须大于0，最多两位小数');
       const leftFen = toFen(line.payPrice) - lineBackFen(line);
@@ -311,13 +322,17 @@ function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now:
       // a paid order still under way stays, or its delivery code and state would be lost to its consumer
       if ((isPaid(o) || isOnAccount(o)) && isOpenOrder(o)) return no(MESSAGES.paidOpen);
       // an unpaid order deleted is cancelled, so it no longer counts among the unpaid
-      if (isUnsettled(o)) o.cancelledAt = dateTimeText(now);
+      if (isUnsettled(o)) {
+        const refused = cancelRefusal(o);
+        if (refused) return refused;
+        o.cancelledAt = dateTimeText(now);
+      }
       o.hiddenForConsumer = true;
       return done();
     }
     case 'cancel': {
-      if (!isUnpaid(o)) return no(MESSAGES.paid);
-      if (isCancelled(o)) return no(MESSAGES.cancelled);
+      const refused = cancelRefusal(o);
+      if (refused) return refused;
       o.cancelledAt = dateTimeText(now);
       return done();
     }
