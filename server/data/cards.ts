@@ -50,13 +50,24 @@ declare module '../store' {
   }
 }
 
+/**
+ * A card's state now. A card a company funds follows its days: not enabled before the first,
+ * expired after the last; the others keep the state they were given.
+ */
+export function statusOf(c: StoredCard, now = new Date()): number {
+  if (c.userId !== '') return c.status;
+  const today = dayText(now);
+  if (c.effectiveTime.slice(0, 10) > today) return CardStatus.NOT_ENABLED;
+  return c.failureTime.slice(0, 10) < today ? CardStatus.EXPIRED : CardStatus.USABLE;
+}
+
 /** The card as the app receives it. */
 export function cardView(c: StoredCard) {
   return {
     cardNumber: c.cardNumber,
     cardType: c.cardType,
     sort: c.sort,
-    status: c.status,
+    status: statusOf(c),
     cardBalance: fenToYuan(c.balanceFen),
     companyName: c.companyName,
     shopId: c.shopId,
@@ -106,11 +117,10 @@ export interface FundedCard {
 
 /** The member card a company funds for a phone, with its opening line; returns its number. */
 export function addFundedCard(store: Store, f: FundedCard, now = new Date()): string {
-  const today = dayText(now);
   const cardNumber = `62283${String(store.nextFundedCard++).padStart(11, '0')}`;
-  const status = f.firstDay > today ? CardStatus.NOT_ENABLED : f.lastDay < today ? CardStatus.EXPIRED : CardStatus.USABLE;
+  // its state follows its days (statusOf)
   store.vipCards.push({
-    cardNumber, userId: '', phone: f.phone, cardType: 1, sort: CardSort.NORMAL, status, balanceFen: f.amountFen,
+    cardNumber, userId: '', phone: f.phone, cardType: 1, sort: CardSort.NORMAL, status: CardStatus.USABLE, balanceFen: f.amountFen,
     companyName: f.companyName, shopId: f.shopId, shopName: f.shopName, shopImg: null,
     effectiveTime: `${f.firstDay} 00:00:00`, failureTime: `${f.lastDay} 23:59:59`,
   });
@@ -121,7 +131,7 @@ export function addFundedCard(store: Store, f: FundedCard, now = new Date()): st
 /** The consumer's usable cards at that shop: the ones the card payment offers. */
 export function usableCardsAt(store: Store, userId: string, shopId: unknown): StoredCard[] {
   const id = Number(shopId);
-  return cardsOf(store, userId).filter((c) => c.shopId === id && c.status === CardStatus.USABLE);
+  return cardsOf(store, userId).filter((c) => c.shopId === id && statusOf(c) === CardStatus.USABLE);
 }
 
 /** A card's transactions newest first, optionally of one day (YYYY-MM-DD). */

@@ -9,7 +9,7 @@ import { refuseWith, requireCaller } from '../guard.ts';
 import { findOrder, findOrderByNum, type NewOrder, type StoredOrder } from '../orders/records.ts';
 import { MESSAGES, act, placeOrder } from '../orders/life.ts';
 import { dueFen, isCancelled } from '../orders/money.ts';
-import { CardStatus, cardView, findCard, holds, usableCardsAt } from '../data/cards.ts';
+import { CardStatus, cardView, findCard, holds, statusOf, usableCardsAt } from '../data/cards.ts';
 import { addressOf, type StoredAddress } from '../data/addresses.ts';
 import { findConsumer } from '../data/users.ts';
 import { findShop, type StoredShop } from '../data/shops.ts';
@@ -285,7 +285,7 @@ export const checkoutRoutes: RouteModule = (route, store) => {
     if (!cardNumber) return refuse('请选择VIP卡');
     const card = findCard(store(), cardNumber);
     if (!card || !holds(store(), caller.userId, card)) return refuse('VIP卡不存在');
-    if (card.status !== CardStatus.USABLE) return refuse('该VIP卡不可用');
+    if (statusOf(card) !== CardStatus.USABLE) return refuse('该VIP卡不可用');
     if (card.shopId !== order.shopId) return refuse('该VIP卡不能在本店使用');
     const paid = act(store(), order, { role: 'consumer', userId: caller.userId }, { kind: 'pay', way: PayWay.VIP_CARD, card });
     if (!paid.ok) return refuse(paid.message);

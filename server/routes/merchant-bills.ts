@@ -9,7 +9,7 @@ import type { StoredShop } from '../data/shops.ts';
 import { listOrders, orderView, type StoredOrder } from '../orders/records.ts';
 import { isUnsettled } from '../orders/life.ts';
 import { billFen, dueFen, hasReturn, moneyDay } from '../orders/money.ts';
-import { CardSort, CardStatus, type StoredCard } from '../data/cards.ts';
+import { CardSort, CardStatus, statusOf, type StoredCard } from '../data/cards.ts';
 import { matchSms, spendSms } from '../sms.ts';
 import { DiningMode, FulfilmentStage, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
@@ -84,7 +84,7 @@ export const OLDER_PAY_WAYS: ReadonlyMap<string, PayWay> = new Map([
  * pinned ones first, then in the order they were issued; the first whose balance covers the bill.
  */
 export function tillCard(store: Store, shop: StoredShop, phone: string, amountFen: number): { card?: StoredCard; refused?: string } {
-  const cards = store.vipCards.filter((c) => c.phone === phone && c.shopId === shop.id && c.status === CardStatus.USABLE);
+  const cards = store.vipCards.filter((c) => c.phone === phone && c.shopId === shop.id && statusOf(c) === CardStatus.USABLE);
   if (cards.length === 0) return { refused: '该手机号没有本店可用的会员卡' };
   const ordered = [...cards].sort((a, b) => Number(b.sort === CardSort.PINNED) - Number(a.sort === CardSort.PINNED));
   const card = ordered.find((c) => c.balanceFen >= amountFen);
