@@ -86,14 +86,8 @@ const WISH_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
  * pickers' last day; the day lists file the order by it.
  */
 export function wishTimeOf(text: string, now: Date): string {
-  let moment: Date;
-  try {
-    moment = at(text);
-  } catch {
-    return refused(BAD_WISH_TIME);
-  }
   // figures past their range roll over, so a text that does not come back the same is no real time
-  if (!WISH_TIME.test(text) || dateTimeText(moment) !== text) return refused(BAD_WISH_TIME);
+  if (!WISH_TIME.test(text) || dateTimeText(at(text)) !== text) return refused(BAD_WISH_TIME);
   const day = text.slice(0, 10);
   if (day < dayText(now) || day > LAST_WISH_DAY) return refused(BAD_WISH_TIME);
   return text;
