@@ -84,6 +84,18 @@ describe.each(ENDINGS)('a session ended by %s', (_how, end) => {
   });
 });
 
+it('the rider home on a phone where no rider ever signed in leads to the rider sign-in too', async () => {
+  setBaseUrl('');
+  installDevBackendHttp();
+  installPositionDouble();
+  const p = await mountPage('pages/distribution/index');
+  await p.flush();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(p.host.calls).toContainEqual(SIGN_IN.rider);
+  expect(p.ui.lastToast()).toBe('请先登录');
+  await p.unload();
+});
+
 describe('which session an answer ends', () => {
   beforeEach(() => {
     setBaseUrl('');

@@ -3,9 +3,6 @@
 import { onSessionEnded, type Role } from '@/backend/session';
 import { host } from '@/platform/host';
 import { notice, ui } from '@/platform/ui';
-import { SIGN_IN_PAGE } from '@/consumer/signin/signin';
-import { MERCHANT_TAB } from '@/merchant/signin/signin';
-import { RIDER_ROUTES } from '@/rider/signin/signin';
 
 interface SignInWay {
   route: string;
@@ -15,10 +12,11 @@ interface SignInWay {
   say(message: string): void;
 }
 
+// the routes as the registry has them: the sign-in modules stay out of the entry chunk
 const SIGN_IN: Record<Role, SignInWay> = {
-  consumer: { route: SIGN_IN_PAGE, open: (r) => host.reLaunch(r), say: (m) => void notice(m) },
-  merchant: { route: MERCHANT_TAB, open: (r) => host.switchTab(r), say: (m) => ui.showToast(m) },
-  rider: { route: RIDER_ROUTES.signIn, open: (r) => host.reLaunch(r), say: (m) => ui.showToast(m, { icon: 'none' }) },
+  consumer: { route: '/pages/login/longin', open: (r) => host.reLaunch(r), say: (m) => void notice(m) },
+  merchant: { route: '/pages/merchants/index', open: (r) => host.switchTab(r), say: (m) => ui.showToast(m) },
+  rider: { route: '/pages/distribution/loginDis', open: (r) => host.reLaunch(r), say: (m) => ui.showToast(m, { icon: 'none' }) },
 };
 
 /** Opens the role's sign-in; on it already (a second answer of the same end, or the page's own check) nothing more happens. */
