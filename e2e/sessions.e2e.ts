@@ -169,6 +169,7 @@ describe('rider', () => {
     await openApp(page, HOME);
     await expect.poll(() => route(page)).toBe(SIGN_IN);
     await page.locator('.van-toast').filter({ hasText: '请先登录' }).last().waitFor();
+    await noEmptyAccount(page);
     // the kept name and phone fill the form; nothing more of the dead session stays
     await expect.poll(() => field(page, 'loginName').inputValue()).toBe('13700137000');
     expect(await tokensOf(page, '.distoken')).toEqual([]);
