@@ -3,7 +3,7 @@
 // one before it: after two sign-ins, a switch and the logout no token on the phone still works.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, confirmModal, newPage, openApp, resetBackend, screenshot, sentSmsCode, visiblePage } from './harness';
+import { backendCall, confirmModal, deliveryCart, newPage, openApp, resetBackend, screenshot, sentSmsCode, visiblePage } from './harness';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const field = (page: Page, name: string) => visiblePage(page).locator(`[data-test="${name}"]`);
@@ -82,6 +82,20 @@ describe('consumer', () => {
     await expect.poll(() => route(page)).toBe('pages/index/index');
     expect(await tokensOf(page, '.token')).toEqual([]);
     await expect.poll(() => live('consumer', [a, b])).toEqual([]);
+    await page.context().close();
+  });
+
+  it('an order placed with an ended session: one notice over the sign-in, and the cart stays', async () => {
+    const page = await newPage();
+    await deliveryCart(page, [{ name: '东坡肉' }]);
+    await resetBackend();
+    await visiblePage(page).locator('[data-test="confirm"]').click();
+    await expect.poll(() => route(page)).toBe('pages/login/longin');
+    // the cart's own refusal notice and the sign-in's are the same words: shown once
+    await confirmModal(page, '请先登录');
+    await page.waitForTimeout(500);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('rv_goodslist'))).toContain('东坡肉');
     await page.context().close();
   });
 });
