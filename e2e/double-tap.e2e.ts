@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { backendCall, newPage, openApp, resetBackend, screenshot, signIn, slowCpu, visiblePage } from './harness';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 
@@ -34,7 +34,7 @@ describe('a double tap acts only on the page it was made on', () => {
     const before = await orders();
     await openApp(page, 'pages/diet/restaurant', { shopId: 1 });
     // a slow phone, where the next page shows between the two taps
-    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowCpu(page, 4);
     const menu = visiblePage(page);
     await menu.locator('.rv-goods', { hasText: '东坡肉' }).locator('[data-test="goods-plus"]').click();
 

@@ -181,3 +181,12 @@ export async function dineIn(token: string, tableNum: string): Promise<{ id: num
   const stored = await backendCall(`/app/order/getOrderById?orderId=${saved.obj.id}`, {}, token);
   return { id: saved.obj.id, orderNum: stored.obj.orderNum, totalMoney: Number(stored.obj.totalMoney) };
 }
+
+/**
+ * Slows the page's CPU as on a cheap phone. Not under a moved clock (npm run test:any-day): there
+ * Chromium's CPU throttle stalls the page for good, since libfaketime moves the clocks it reads.
+ */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  if (process.env.RUVO_CLOCK_MOVED === '1') return;
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}

@@ -53,6 +53,7 @@ for (const target of moments) {
     ...process.env,
     LD_PRELOAD: [lib, process.env.LD_PRELOAD].filter(Boolean).join(':'),
     FAKETIME: `${offset >= 0 ? '+' : ''}${offset}`,
+    RUVO_CLOCK_MOVED: '1',
   };
   const status = spawnSync('node', ['scripts/test.mjs'], { stdio: 'inherit', env }).status ?? 1;
   results.push([shown, status]);
