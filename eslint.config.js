@@ -16,6 +16,33 @@ const popupPaths = [
   { name: 'vant', importNames: ['Popup'], message: `open popups in ${POPUP_WRAPPER}` },
   { name: 'vant/es/popup', message: `open popups in ${POPUP_WRAPPER}` },
 ];
+// A hand-made overlay (a fixed box over the whole window with a fill of its own) misses the back
+// button; it opens in the popup wrapper instead. The style blocks of a .vue file are read as text.
+const fullWindow = /(^|[;\s])inset\s*:\s*0(px)?\s*(;|$)/;
+const side = (name) => new RegExp(`(^|[;\\s])${name}\\s*:\\s*0(px)?\\s*(;|$)`);
+const noOverlay = {
+  meta: { type: 'problem', messages: { overlay: `a fixed overlay over the page opens in ${POPUP_WRAPPER}, which closes on the back button` } },
+  create(context) {
+    const code = context.sourceCode;
+    return {
+      Program() {
+        for (const style of code.text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)) {
+          const start = style.index + style[0].indexOf('>') + 1;
+          for (const rule of style[1].matchAll(/\{([^{}]*)\}/g)) {
+            const body = rule[1].trim();
+            if (!/position\s*:\s*fixed/.test(body)) continue;
+            const covers = fullWindow.test(body) || ['top', 'right', 'bottom', 'left'].every((n) => side(n).test(body));
+            const fill = /background(-color)?\s*:\s*([^;]+)/.exec(body);
+            if (covers && fill && !/^(transparent|none)\b/.test(fill[2].trim())) {
+              context.report({ loc: code.getLocFromIndex(start + rule.index), messageId: 'overlay' });
+            }
+          }
+        }
+      },
+    };
+  },
+};
+
 const layer = (files, regex, message, ignores = [], paths = popupPaths) => ({
   files,
   ignores: ['**/*.test.ts', 'src/platform/testing/**', ...ignores],
@@ -88,6 +115,13 @@ export default [
     rules: { 'no-restricted-imports': ['error', { paths: popupPaths }] },
   },
   ...wings.map(otherWings),
+  {
+    // the host's pages fill the window by design
+    files: ['src/**/*.vue'],
+    ignores: [POPUP_WRAPPER, 'src/platform/host/**'],
+    plugins: { ruvo: { rules: { 'no-overlay': noOverlay } } },
+    rules: { 'ruvo/no-overlay': 'error' },
+  },
   {
     files: ['server/**/*.ts'],
     rules: {

@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin, Rolldown } from 'vite';
 import { devBackend } from './server/vite-plugin.ts';
+import { TIME_ZONE } from './server/clock.ts';
 
 // The first screen's code (the entry chunk and the chunks it imports) runs at start: this hint
 // has the browser compile it while it streams the files in, off the main thread, instead of one
@@ -71,6 +72,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // the device's calendar is the shops' here, as the browser tests set their pages' zone
+    env: { TZ: TIME_ZONE },
     // page tests mount whole pages; give them room on a busy machine
     testTimeout: 15000,
     // Vant's components import their styles; let Vite handle those in page tests

@@ -1,22 +1,27 @@
-// npm run bench, second part: shop search requests a second on the development backend, alone and
-// with ten wrong password sign-ins running in parallel. The sign-in limits are lifted here, so every
-// wrong sign-in really derives its key. Not a test; exits 1 when search keeps less than half its speed.
+// npm run bench, second part: shop search requests a second on the development backend, alone, with
+// ten wrong password sign-ins running in parallel, and with ten password changes by one first-rank
+// administrator in parallel. The limits are lifted here, so every sign-in and change really derives
+// its key. Not a test; exits 1 when search keeps less than half its speed beside either.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDevBackend } from '../server/index';
+import { issueToken } from '../server/auth';
+import { liftLimits } from '../server/throttle';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const SEARCHERS = 8;
-const GUESSERS = 10;
+const PARALLEL = 10;
 
 const backend = createDevBackend({ log: () => {} });
-backend.store().throttle.limits.signIn = { perAccountClient: Infinity, perAccount: Infinity, perClient: Infinity, windowMs: 0 };
+liftLimits(backend.store());
+const admin = issueToken(backend.store(), 'merchant', 101);
 const server = createServer((req, res) => backend.handle(req, res));
 await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const post = async (path: string, body: unknown) => {
-  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const post = async (path: string, body: unknown, token = '') => {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+  const res = await fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
   return (await res.json()) as { code: number };
 };
 
@@ -37,25 +42,35 @@ async function loops(workers: number, until: () => boolean, call: () => Promise<
 
 const search = () => post('/app/shop/searchShop', { shopType: 1 });
 const guess = () => post('/app/login/login', { loginName: '13800138000', password: 'wrong-guess' });
+const change = () => post('/app/shop/resetShopUser', { shopId: 1, userId: 102, idcardCode: '330102199202022343', newPassWord: 'shop456' }, admin);
 
-async function measure(withGuessing: boolean): Promise<{ searches: number; guesses: number }> {
+const BESIDE = {
+  none: undefined,
+  'ten parallel wrong sign-ins': [guess, 222],
+  'ten parallel password changes': [change, 200],
+} as const;
+
+async function measure(beside: keyof typeof BESIDE): Promise<{ searches: number; others: number }> {
   const end = Date.now() + SECONDS * 1000;
   const over = () => Date.now() >= end;
-  const [searches, guesses] = await Promise.all([loops(SEARCHERS, over, search, 200), withGuessing ? loops(GUESSERS, over, guess, 222) : 0]);
-  return { searches: searches / SECONDS, guesses: guesses / SECONDS };
+  const other = BESIDE[beside];
+  const [searches, others] = await Promise.all([loops(SEARCHERS, over, search, 200), other ? loops(PARALLEL, over, other[0], other[1]) : 0]);
+  return { searches: searches / SECONDS, others: others / SECONDS };
 }
 
 try {
-  await measure(false); // warm-up
-  const alone = await measure(false);
-  const guessed = await measure(true);
-  const kept = guessed.searches / alone.searches;
+  await measure('none'); // warm-up
+  const alone = await measure('none');
   const f = (n: number) => n.toFixed(0).padStart(6);
-  console.log('shop search, requests a second            alone   with ten parallel wrong sign-ins');
-  console.log(`                                          ${f(alone.searches)}   ${f(guessed.searches)} (${(kept * 100).toFixed(0)}%, ${guessed.guesses.toFixed(0)} wrong sign-ins a second)`);
-  if (kept < 0.5) {
-    console.log('search kept less than half its speed');
-    process.exitCode = 1;
+  console.log(`shop search, requests a second            alone ${f(alone.searches)}`);
+  for (const beside of ['ten parallel wrong sign-ins', 'ten parallel password changes'] as const) {
+    const m = await measure(beside);
+    const kept = m.searches / alone.searches;
+    console.log(`  with ${beside.padEnd(36)}${f(m.searches)} (${(kept * 100).toFixed(0)}%, ${m.others.toFixed(0)} of them a second)`);
+    if (kept < 0.5) {
+      console.log(`search kept less than half its speed with ${beside}`);
+      process.exitCode = 1;
+    }
   }
 } finally {
   server.close();

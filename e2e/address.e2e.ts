@@ -43,7 +43,7 @@ describe('address book on a delivery order', () => {
     const places = picker.locator('[data-test="picker-place"]');
     await expect.poll(() => places.count()).toBeGreaterThan(2);
     const chosen = places.nth(1);
-    const chosenTitle = (await chosen.locator('.rv-picker-entry-text > div').first().textContent()) ?? '';
+    const chosenTitle = (await chosen.locator('.rv-picker-entry-line').first().textContent()) ?? '';
     await chosen.click();
     await picker.getByText('[当前]' + chosenTitle).waitFor();
     await screenshot(page, 'address-picker');

@@ -80,7 +80,8 @@ describe('personal centre', () => {
     const question = page.getByRole('dialog', { name: '提示' });
     await question.getByText('您真的要退出吗？').waitFor();
     await screenshot(page, 'centre-logout-confirm');
-    expect(await page.evaluate(() => document.elementFromPoint(195, 760)?.closest('.me-cover') !== null)).toBe(true);
+    // the popup's overlay, not the tab bar, takes a tap there
+    expect(await page.evaluate(() => document.elementFromPoint(195, 760)?.closest('.van-overlay') !== null)).toBe(true);
     await question.getByRole('button', { name: '确定' }).click();
     await page.getByText('退出成功，请重新登录').waitFor();
     await expect.poll(() => route(page)).toBe('pages/index/index');

@@ -168,3 +168,16 @@ export async function deliveryCart(page: Page, goods: { name: string; category?:
   await menu.locator('[data-test="menu-confirm"]').click();
   await expect.poll(route).toBe('pages/diet/selected');
 }
+
+/** The signed-in consumer 1's dine-in order at 如沃小馆 as the checkout saves it, left unpaid for the till. */
+export async function dineIn(token: string, tableNum: string): Promise<{ id: number; orderNum: string; totalMoney: number }> {
+  const phone = '13800138000';
+  const saved = await backendCall('/app/order/saveOrder', {
+    orderNum: new Date().toISOString(), userId: 1, userName: phone, shopId: 1, shopName: '如沃小馆', boxCost: 0, sendCost: 0,
+    payWay: '', userPhone: phone, wishTime: `${today()} 23:30:00`, tableNum, personNum: '2', isTakeawayOrder: 1, isWishOrder: 1,
+    orderGoodsList: [{ goodId: 7, goodNum: 1, nowPrice: 2 }, { goodId: 14, goodNum: 1, nowPrice: 8 }],
+  }, token);
+  expect(saved.code).toBe(200);
+  const stored = await backendCall(`/app/order/getOrderById?orderId=${saved.obj.id}`, {}, token);
+  return { id: saved.obj.id, orderNum: stored.obj.orderNum, totalMoney: Number(stored.obj.totalMoney) };
+}

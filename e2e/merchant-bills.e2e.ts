@@ -1,22 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall, sentSmsCode, today } from './harness';
+import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall, dineIn, sentSmsCode, today } from './harness';
 
 const M = 'pages/merchants/compontents/modules/';
 const PHONE = '13800138000';
-
-
-/** A consumer's dine-in order as the checkout saves it, left unpaid for the till. */
-async function dineIn(token: string, tableNum: string): Promise<{ id: number; orderNum: string; totalMoney: number }> {
-  const saved = await backendCall('/app/order/saveOrder', {
-    orderNum: new Date().toISOString(), userId: 1, userName: PHONE, shopId: 1, shopName: '如沃小馆', boxCost: 0, sendCost: 0,
-    payWay: '', userPhone: PHONE, wishTime: `${today()} 23:30:00`, tableNum, personNum: '2', isTakeawayOrder: 1, isWishOrder: 1,
-    orderGoodsList: [{ goodId: 7, goodNum: 1, nowPrice: 2 }, { goodId: 14, goodNum: 1, nowPrice: 8 }],
-  }, token);
-  expect(saved.code).toBe(200);
-  const stored = await backendCall(`/app/order/getOrderById?orderId=${saved.obj.id}`, {}, token);
-  return { id: saved.obj.id, orderNum: stored.obj.orderNum, totalMoney: Number(stored.obj.totalMoney) };
-}
 
 async function confirmModal(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text });

@@ -93,8 +93,20 @@ describe('the order loop across consumer, merchant and rider', () => {
     await card.getByText('东坡肉').waitFor();
     await screenshot(rider, 'rider-shop-orders');
     await card.locator('[data-test="tick"]').click();
+    // one indicator at a time: count the frames that draw two toasts at once
+    await rider.evaluate(() => {
+      const w = window as unknown as { twoToasts: number };
+      w.twoToasts = 0;
+      const frame = () => {
+        const drawn = Array.from(document.querySelectorAll('.van-toast')).filter((el) => el.getBoundingClientRect().height > 0);
+        if (drawn.length > 1) w.twoToasts++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     await visiblePage(rider).locator('[data-test="accept"]').click();
     await rider.getByText('接单成功').waitFor();
+    expect(await rider.evaluate(() => (window as unknown as { twoToasts: number }).twoToasts)).toBe(0);
     await expect.poll(() => card.count()).toBe(0);
 
     // the consumer's detail names the rider and the code the rider must be told

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { confirmModal, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
+import { confirmModal, dineIn, newPage, openApp, resetBackend, screenshot, signIn, visiblePage } from './harness';
 
 const M = 'pages/merchants/compontents/modules/';
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
@@ -65,11 +65,12 @@ describe('what shop staff and riders meet', () => {
     expect(sent.filter((p) => p.endsWith('/updateShopTime'))).toEqual([]);
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
 
-    // once the hours come, they show and a change starts from them
+    // once the hours come, the picked end stays, the page says so and asks before it sends
     await page.unroute('**/app/shop/selectShopById');
     await page.locator('[data-test="titlebar-button"]', { hasText: '确定' }).click();
+    await toast(page, '营业时间已重新加载，请再次确认');
     await expect.poll(() => visiblePage(page).locator('[data-test="start-time"]').textContent()).toBe('00:00:00');
-    await page.locator('[data-test="titlebar-button"]', { hasText: '确定' }).click();
+    expect(await visiblePage(page).locator('[data-test="end-time"]').textContent()).toBe('24:00');
     await confirmModal(page, '确定设置当前修改');
     await toast(page, '时间设置成功');
     expect(sent.filter((p) => p.endsWith('/updateShopTime'))).toHaveLength(1);
@@ -119,6 +120,69 @@ describe('what shop staff and riders meet', () => {
     await page.goBack();
     await page.locator(popup).waitFor({ state: 'hidden' });
     expect(await route(page)).toBe(M + page_);
+    await page.context().close();
+  });
+
+  it('the browser back closes the till\'s popups and keeps what was typed; the older receipts\' and the order list\'s too', async () => {
+    const consumer = await newPage();
+    const { token } = await signIn(consumer, 'consumer', 1);
+    const order = await dineIn(token, '8');
+    const page = await merchant();
+    const popup = (name: string) => visiblePage(page).locator(`[data-test="${name}-popup"]`);
+    const back = async (name: string, route_: string) => {
+      await popup(name).waitFor();
+      await page.goBack();
+      await popup(name).waitFor({ state: 'hidden' });
+      expect(await route(page)).toBe(route_);
+    };
+
+    await openApp(page, M + 'Eatinbills', { shopId: 1 });
+    await visiblePage(page).locator('[data-test="bill-card"]', { hasText: order.orderNum }).locator('[data-test="bill-select"]').click();
+    await visiblePage(page).locator('[data-test="pay"]').click();
+    await visiblePage(page).locator('[data-test="way-card"]').click();
+    await visiblePage(page).locator('[data-test="vip-phone"]').fill('13800138000');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'staff-till-before-back');
+    await back('pay', M + 'Eatinbills');
+    await visiblePage(page).locator('[data-test="pay"]').click();
+    expect(await visiblePage(page).locator('[data-test="vip-phone"]').inputValue()).toBe('13800138000');
+    await page.goBack();
+    await visiblePage(page).locator('[data-test="book"]').click();
+    await visiblePage(page).locator('[data-test="book-name"]').fill('王五');
+    await back('book', M + 'Eatinbills');
+
+    await openApp(page, M + 'receiptAlone', { shopId: 1 });
+    const older = visiblePage(page).locator('[data-test="older-card"]', { hasText: order.orderNum });
+    await older.locator('[data-test="finish"]').click();
+    await confirmModal(page, '请确定该订单已完成付款！');
+    await back('way', M + 'receiptAlone');
+    await older.locator('[data-test="book"]').click();
+    await back('book', M + 'receiptAlone');
+
+    await openApp(page, M + 'orderPage1', { shopId: 1 });
+    const dine = visiblePage(page).locator('[data-test="order-card"]', { hasText: order.orderNum });
+    await dine.locator('[data-test="line-name"]').first().click();
+    await visiblePage(page).locator('[data-test="return"]').click();
+    await back('return', M + 'orderPage1');
+    await page.context().close();
+    await consumer.context().close();
+  });
+
+  it('one back closes only the topmost popup: the picker opened from the serving-hours form, then the form', async () => {
+    const page = await merchant();
+    await openApp(page, M + 'businessManagement', { shopId: 1, userName: '如沃小馆' });
+    await visiblePage(page).locator('[data-test="type-start"]').first().click();
+    const form = page.locator('[data-test="hours-form"]');
+    await form.waitFor();
+    await form.locator('[data-test="form-start"]').click();
+    const wheel = page.locator('.van-popup--bottom:visible .van-picker');
+    await wheel.waitFor();
+    await page.goBack();
+    await wheel.waitFor({ state: 'hidden' });
+    expect(await form.isVisible()).toBe(true);
+    await page.goBack();
+    await form.waitFor({ state: 'hidden' });
+    expect(await route(page)).toBe(M + 'businessManagement');
     await page.context().close();
   });
 

@@ -3,26 +3,9 @@
 // the screenshots show Chinese text rather than boxes.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', shell: false }).status ?? 1;
-const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-
-function ensureChromium() {
-  if (findChromium()) return true;
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (root && has('apt-get')) {
-    console.log('No Chromium found: installing Debian\'s "chromium" and "fonts-noto-cjk" with apt-get.');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status ?? 1;
-    if (apt(['update', '-qq']) === 0 && apt(['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']) === 0 && findChromium()) return true;
-  }
-  console.error(
-    'The browser tests need Chromium and none was found.\n' +
-      'Install it (Debian: "sudo apt-get install chromium fonts-noto-cjk") or set CHROMIUM_PATH to its executable, then run "npm test" again.',
-  );
-  return false;
-}
 
 // Each run also writes its counts, so the end of the output says plainly how many passed.
 const totals = { passed: 0, failed: 0, skipped: 0 };

@@ -1,6 +1,7 @@
 // Tokens of the development backend: issued at sign-in, resolved to the caller on every call. A
 // session ends at logout, after an idle time, and when its account's password is reset or the
-// account removed; a sign-in that began before such an end yields a token that never works.
+// account removed; a sign-in that began before such an end yields a token that never works. An
+// account holds at most ten live sessions: a further sign-in ends its oldest.
 import { randomBytes } from 'node:crypto';
 import type { Caller, Role } from './types.ts';
 import { addSeed, type Store } from './store.ts';
@@ -43,6 +44,7 @@ export function signInBegins(store: Store): number {
 }
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
 
 /** Issues a fresh token for the user of that role; `begun` from `signInBegins` (default: now). */
 export function issueToken(store: Store, role: Role, userId: string | number, begun = signInBegins(store), now = Date.now()): string {
@@ -51,6 +53,9 @@ export function issueToken(store: Store, role: Role, userId: string | number, be
     store.sessionEnds.prunedAt = now;
     for (const [t, c] of store.sessions) if (now - c.lastUsed > store.sessionIdleMs) store.sessions.delete(t);
   }
+  // the map keeps the order of issue, so the first ones found are the oldest
+  const own = [...store.sessions].filter(([, c]) => c.role === role && c.userId === String(userId));
+  for (const [t] of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1))) store.sessions.delete(t);
   const token = `${role[0]}${randomBytes(16).toString('hex')}`;
   store.sessions.set(token, { role, userId: String(userId), token, begun, lastUsed: now });
   return token;

@@ -2,37 +2,60 @@
 import type { IncomingMessage } from 'node:http';
 import type { UploadedFile } from './types.ts';
 
-/** A body larger than this is refused before it is read to the end. */
-export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/** The largest body of a route that takes uploads; a larger one is refused before it is read to the end. */
+export const MAX_UPLOAD_BODY_BYTES = 12 * 1024 * 1024;
+/** The largest body of every other route (JSON documents and forms). */
+export const MAX_BODY_BYTES = 256 * 1024;
+/** A body that sends nothing for this long is given up, so a stalled client holds no buffer. */
+export const BODY_IDLE_MS = 10 * 1000;
 
-export class BodyError extends Error {}
+export class BodyError extends Error {
+  constructor(
+    message: string,
+    /** The HTTP status of the answer. */
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
 
 export interface ParsedBody {
   fields: Record<string, unknown>;
   files: UploadedFile[];
 }
 
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, idleMs = BODY_IDLE_MS): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
+    let done = false;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const fail = (e: Error) => {
+      if (done) return;
+      done = true;
+      clearTimeout(idle);
+      chunks.length = 0;
+      reject(e);
+    };
+    const wait = () => {
+      clearTimeout(idle);
+      idle = setTimeout(() => fail(new BodyError('body stopped arriving', 408)), idleMs);
+    };
+    wait();
     req.on('data', (chunk: Buffer) => {
-      if (failed) return;
+      if (done) return;
       size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new BodyError('body too large'));
-        return;
-      }
+      if (size > limit) return fail(new BodyError('body too large', 413));
       chunks.push(chunk);
+      wait();
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (done) return;
+      done = true;
+      clearTimeout(idle);
+      resolve(Buffer.concat(chunks));
     });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
-    });
+    req.on('error', fail);
   });
 }
 

@@ -54,3 +54,22 @@ export function midnightOf(d: Date, daysBack = 0): Date {
   const w = clockOf(d);
   return momentOf({ ...w, day: w.day - daysBack, hour: 0, minute: 0, second: 0 }, TIME_ZONE);
 }
+
+/** A demo time: "HH:MM[:SS]" on the day `daysBack` days before the day of `now`. */
+export function daysBefore(now: Date, daysBack: number, time: string): Date {
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(time);
+  if (!m) throw new Error(`not a time of day: ${time}`);
+  const w = clockOf(now);
+  return momentOf({ ...w, day: w.day - daysBack, hour: Number(m[1]), minute: Number(m[2]), second: Number(m[3] ?? 0) }, TIME_ZONE);
+}
+
+/** A demo time of today: `minutes` before `now`, but never before the day's midnight. */
+export function earlierToday(now: Date, minutes: number): Date {
+  return new Date(Math.max(midnightOf(now).getTime(), now.getTime() - minutes * 60000));
+}
+
+/** The first moment of the month `monthsOn` months after the month of `now` (negative: before). */
+export function monthStart(now: Date, monthsOn = 0): Date {
+  const w = clockOf(now);
+  return momentOf({ year: w.year, month: w.month + monthsOn, day: 1, hour: 0, minute: 0, second: 0 }, TIME_ZONE);
+}

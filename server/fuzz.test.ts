@@ -14,6 +14,7 @@ import { callerOf, issueToken } from './auth.ts';
 import { CLOUD_FUNCTIONS } from './cloud/functions.ts';
 import { CLOUD_BASE } from './routes/cloud.ts';
 import { clientOwner, keepUpload, shopOwner } from './uploads.ts';
+import { liftLimits } from './throttle.ts';
 import { CASES, NO_FIELDS, PICTURE_FOLDERS, type Case, type Fields } from './fuzz.cases.ts';
 import type { Answer, Ctx, Role } from './types.ts';
 
@@ -49,10 +50,7 @@ function prepare(): void {
   s.uploads.dir = uploads;
   tokens = { consumer: issueToken(s, 'consumer', 1), merchant: issueToken(s, 'merchant', 101), rider: issueToken(s, 'rider', 201) };
   // the limits would refuse the many bad values before the route reads them
-  s.throttle.limits.signIn = { perAccountClient: Infinity, perAccount: Infinity, perClient: Infinity, windowMs: 0 };
-  for (const w of [s.throttle.limits.smsSends, s.throttle.limits.smsChecks, s.throttle.limits.anonymousUploads, s.throttle.limits.anonymousUploadBytes]) {
-    for (const x of w) x.max = Infinity;
-  }
+  liftLimits(s);
   keepUpload(s, `/app/uploads/${'a'.repeat(32)}.png`, 'a.png', PNG, shopOwner(1));
   keepUpload(s, `/app/uploads/${'b'.repeat(32)}.png`, 'b.png', PNG, clientOwner(CLIENT));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostAllowed, sameOriginRequest } from './hosts.ts';
+import { guarded, hostAllowed, sameOriginRequest } from './hosts.ts';
 import { devBackend } from './vite-plugin.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -52,5 +52,24 @@ describe('requests the backend in the app server answers', () => {
         handler!(req as unknown as IncomingMessage, res as unknown as ServerResponse);
       });
     expect(await reply({ origin: 'http://127.0.0.1:9999', 'sec-fetch-site': 'same-site' })).toBe(403);
+  });
+});
+
+describe('the stand-alone server', () => {
+  const reply = (headers: Record<string, string>) => {
+    let answered = 0;
+    const res = { statusCode: 200, setHeader() {}, end: () => (answered = res.statusCode) };
+    guarded(() => (answered = 200), '127.0.0.1')({ headers } as unknown as IncomingMessage, res as unknown as ServerResponse);
+    return answered;
+  };
+
+  it.each([
+    ['a tool on this machine', { host: '127.0.0.1:5202' }, 200],
+    ['a page of its own origin', { host: '127.0.0.1:5202', origin: 'http://127.0.0.1:5202', 'sec-fetch-site': 'same-origin' }, 200],
+    ['a no-cors POST of another site, e.g. to the reset route', { host: '127.0.0.1:5202', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page on another local port', { host: 'localhost:5202', origin: 'http://localhost:5173', 'sec-fetch-site': 'same-site' }, 403],
+    ['a name of another site resolving here', { host: 'evil.example:5202', 'sec-fetch-site': 'same-origin' }, 421],
+  ])('answers %s with %s', (_what, headers, status) => {
+    expect(reply(headers)).toBe(status);
   });
 });

@@ -6,13 +6,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findShop } from './data/shops.ts';
 import { ok } from './envelope.ts';
 import { requireCaller } from './guard.ts';
-import type { RouteModule } from './router.ts';
+import { UPLOAD_BODY, type RouteModule } from './router.ts';
 import type { Envelope } from './types.ts';
 import { consumeSms } from './sms.ts';
+import { MAX_BODY_BYTES } from './body.ts';
 import { startTestBackend, type TestBackend } from './testing.ts';
 
 const probe: RouteModule = (route, store) => {
   route('/app/test/echo', (ctx) => ok({ fields: ctx.fields, token: ctx.token, files: ctx.files.map((f) => f.filename) }));
+  route('/app/test/upload', UPLOAD_BODY, (ctx) => ok(ctx.files.map((f) => f.data.length)));
   route('/app/test/mine', (ctx) => ok(requireCaller(ctx, 'consumer').userId));
   route('/app/test/nothing', () => undefined as unknown as Envelope);
   route('/app/test/boom', () => {
@@ -104,6 +106,17 @@ describe('answers that are not a route', () => {
   it('answers a malformed JSON body with a failure envelope', async () => {
     const res = await fetch(`${t.url}/app/test/echo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{bad' });
     expect((await res.json()).code).not.toBe(200);
+  });
+
+  it.each([
+    ['a JSON route, within its small limit', 'echo', 200 * 1024, 200],
+    ['a JSON route, past it', 'echo', MAX_BODY_BYTES + 1, 413],
+    ['an upload route, past the small limit', 'upload', 2 * 1024 * 1024, 200],
+  ])('reads the body of %s', async (_what, name, bytes, status) => {
+    const form = new FormData();
+    form.append('imageFile', new Blob([new Uint8Array(bytes)]), 'a.png');
+    const res = await fetch(`${t.url}/app/test/${name}`, { method: 'POST', body: form });
+    expect(res.status).toBe(status);
   });
 
   it('logs paths without their query or token', async () => {

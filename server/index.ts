@@ -1,7 +1,7 @@
 // The development backend: one request handler for every "/app/" path, over an in-memory store.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callerOf } from './auth.ts';
-import { BodyError, parseBody, readBody } from './body.ts';
+import { BodyError, MAX_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, parseBody, readBody } from './body.ts';
 import { fail } from './envelope.ts';
 import { Refusal } from './guard.ts';
 import { Router, type RouteModule } from './router.ts';
@@ -32,6 +32,8 @@ export interface DevBackend {
   store(): Store;
   reset(): void;
 }
+
+const BODY_REFUSALS: Record<number, string> = { 408: '请求数据超时', 413: '请求数据过大' };
 
 export function updateModeOf(value: string | undefined): UpdateMode {
   return value === 'optional' || value === 'forced' ? value : 'none';
@@ -72,20 +74,20 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
   );
   for (const mod of opts.modules ?? routeModules) router.add(mod);
 
-  async function answer(req: IncomingMessage): Promise<{ status: number; answer: Answer }> {
+  async function answer(req: IncomingMessage): Promise<{ status: number; answer: Answer; close?: boolean }> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
-    const handler = router.find(path);
-    if (!handler) return { status: 404, answer: { code: 404, message: '没有这个接口' } };
+    const route = router.entry(path);
+    if (!route) return { status: 404, answer: { code: 404, message: '没有这个接口' } };
     const query: Record<string, string> = {};
     url.searchParams.forEach((v, k) => {
       query[k] = v;
     });
     let body;
     try {
-      body = parseBody(req.headers['content-type'], await readBody(req));
+      body = parseBody(req.headers['content-type'], await readBody(req, route.opts.upload ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES));
     } catch (e) {
-      if (e instanceof BodyError) return { status: 400, answer: fail('请求数据无法读取') };
+      if (e instanceof BodyError) return { status: e.status, answer: fail(BODY_REFUSALS[e.status] ?? '请求数据无法读取'), close: e.status !== 400 };
       throw e;
     }
     const fields: Record<string, unknown> = { ...query, ...body.fields };
@@ -111,7 +113,7 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
         return undefined;
       },
     };
-    return runHandler(handler, ctx);
+    return runHandler(route.handler, ctx);
   }
 
   return {
@@ -135,7 +137,11 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
         log(`[dev-backend] ${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
       };
       answer(req).then(
-        ({ status, answer: a }) => done(status, a),
+        ({ status, answer: a, close }) => {
+          // a refused body may still be arriving: the connection ends with the answer
+          if (close) res.setHeader('Connection', 'close');
+          done(status, a);
+        },
         (e: unknown) => {
           // the stack stays in the server log; the app gets the plain failure envelope
           console.error(`[dev-backend] ${req.method} ${path} failed:`, e instanceof Error ? e.stack : String(e));

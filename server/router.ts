@@ -3,26 +3,48 @@ import type { Handler } from './types.ts';
 import type { Store } from './store.ts';
 
 export type StoreRef = () => Store;
-export type RouteModule = (route: (path: string, handler: Handler) => void, store: StoreRef) => void;
+
+export interface RouteOptions {
+  /** The route takes file uploads, so its body may reach the upload size; every other body stays small. */
+  upload?: boolean;
+}
+
+/** The options of a route that takes file uploads. */
+export const UPLOAD_BODY: RouteOptions = { upload: true };
+
+export interface AddRoute {
+  (path: string, handler: Handler): void;
+  (path: string, opts: RouteOptions, handler: Handler): void;
+}
+export type RouteModule = (route: AddRoute, store: StoreRef) => void;
+
+interface Entry {
+  handler: Handler;
+  opts: RouteOptions;
+}
 
 export class Router {
-  private table = new Map<string, Handler>();
+  private table = new Map<string, Entry>();
   constructor(private store: StoreRef) {}
   add(mod: RouteModule): void {
-    mod((path, handler) => {
+    mod(((path: string, a: RouteOptions | Handler, b?: Handler) => {
       if (this.table.has(path)) throw new Error(`route registered twice: ${path}`);
-      this.table.set(path, handler);
-    }, this.store);
+      this.table.set(path, typeof a === 'function' ? { handler: a, opts: {} } : { handler: b!, opts: a });
+    }) as AddRoute, this.store);
   }
-  /** The handler of that path; a registered path ending in "/" also serves every path below it. */
-  find(path: string): Handler | undefined {
+  /** The route of that path; a registered path ending in "/" also serves every path below it. */
+  entry(path: string): Entry | undefined {
     const exact = this.table.get(path);
     if (exact) return exact;
     for (let cut = path.lastIndexOf('/'); cut > 0; cut = path.lastIndexOf('/', cut - 1)) {
-      const h = this.table.get(path.slice(0, cut + 1));
-      if (h) return h;
+      const e = this.table.get(path.slice(0, cut + 1));
+      if (e) return e;
     }
     return undefined;
+  }
+  /** The handler of that path, as `entry` finds it. */
+  find(path: string): Handler | undefined {
+    return this.entry(path)?.handler;
   }
   paths(): string[] {
     return Array.from(this.table.keys());

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createDevBackend, type DevBackend } from './index.ts';
 import { callBackend } from './testing.ts';
-import { callerOf, issueToken, sessionIdleMs } from './auth.ts';
+import { MAX_SESSIONS_PER_ACCOUNT, callerOf, issueToken, sessionIdleMs } from './auth.ts';
 import { issueSms } from './sms.ts';
 import { SmsTemplate } from '../src/shared/smsTemplates.ts';
 import type { Envelope, Role } from './types.ts';
@@ -69,6 +69,15 @@ describe.each(ROLES)('$role sessions', (r) => {
     expect((await call(r.logout, { token: one }, one)).code).toBe(200);
     expect((await use(r, one)).code).toBe(401);
     expect((await use(r, two)).code).toBe(200);
+  });
+
+  it('are bounded per account: a further sign-in ends the oldest, and no other account\'s', async () => {
+    const other = issueToken(backend.store(), r.role, 999);
+    const tokens = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++) tokens.push(tokenOf(await call(...r.signIn)));
+    expect((await use(r, tokens[0])).code).toBe(401);
+    for (const t of tokens.slice(1)) expect((await use(r, t)).code).toBe(200);
+    expect(backend.store().sessions.has(other)).toBe(true);
   });
 
   it('all end at a password reset, and a sign-in under way when it lands yields a dead token', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from './store.ts';
-import { consumeSms, issueSms, peekSms, smsResendWait } from './sms.ts';
+import { SMS_MAX_ALL_WRONG_TRIES, SMS_MAX_WRONG_TRIES, SMS_TTL_MS, consumeSms, issueSms, matchSms, peekSms, smsResendWait } from './sms.ts';
 import { startTestBackend, type TestBackend } from './testing.ts';
 
 const PHONE = '13800138000';
@@ -20,13 +20,27 @@ describe('SMS codes', () => {
     ]).toEqual([60, 1, 0, 0, 0]);
   });
 
-  it('a spent code keeps the resend lock and is no longer readable', () => {
+  it('wrong tries spend a code only for their own address, until all addresses together reach the total bound', () => {
     const store = createStore();
     const code = issueSms(store, PHONE, SIGN_IN, 1_000);
-    for (let i = 0; i < 5; i++) consumeSms(store, {}, PHONE, SIGN_IN, 'x', 2_000);
+    const from = (client: string) => ({ client });
+    for (let i = 0; i < SMS_MAX_WRONG_TRIES; i++) consumeSms(store, from('198.51.100.1'), PHONE, SIGN_IN, 'x', 2_000);
+    expect(consumeSms(store, from('198.51.100.1'), PHONE, SIGN_IN, code, 2_000)).toBe(false);
+    expect(peekSms(store, PHONE, SIGN_IN, 2_000)).toBe(code);
+    expect(matchSms(store, from('203.0.113.5'), PHONE, SIGN_IN, code, 2_000)).toBe(true);
+    // the rest of the total bound, five wrong tries from each of many addresses
+    for (let i = SMS_MAX_WRONG_TRIES; i < SMS_MAX_ALL_WRONG_TRIES; i++) consumeSms(store, from(`198.51.${Math.floor(i / 5)}.1`), PHONE, SIGN_IN, 'x', 2_000);
     expect(peekSms(store, PHONE, SIGN_IN, 2_000)).toBeUndefined();
-    expect(consumeSms(store, {}, PHONE, SIGN_IN, code, 2_000)).toBe(false);
+    expect(consumeSms(store, from('203.0.113.5'), PHONE, SIGN_IN, code, 2_000)).toBe(false);
+    // the spent code still holds the resend lock
     expect(smsResendWait(store, PHONE, SIGN_IN, 2_000)).toBe(59);
+  });
+
+  it('lets expired codes go from memory once their resend lock is over too', () => {
+    const store = createStore();
+    for (let i = 0; i < 50; i++) issueSms(store, `135${String(i).padStart(8, '0')}`, SIGN_IN, 1_000);
+    issueSms(store, PHONE, SIGN_IN, 1_000 + SMS_TTL_MS + 10 * 60_000);
+    expect([...store.smsCodes.keys()]).toEqual([`${PHONE}|${SIGN_IN}`]);
   });
 });
 

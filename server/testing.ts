@@ -36,16 +36,25 @@ export async function startTestBackend(opts: DevBackendOptions = {}): Promise<Te
   };
 }
 
-/** Calls one route's handler in process, as a POST of these fields with this token. */
-export function callRoute(router: Router, store: () => Store, path: string, token: string, fields: Record<string, unknown> = {}): Envelope {
+function routeCtx(store: () => Store, path: string, token: string, fields: Record<string, unknown>): Ctx {
   const ctx = { method: 'POST', path, query: {}, fields, headers: {}, token, files: [] } as unknown as Ctx;
   ctx.caller = (role: Role) => callerOf(store(), token, role);
+  return ctx;
+}
+
+/** Calls one route's handler in process, as a POST of these fields with this token. */
+export function callRoute(router: Router, store: () => Store, path: string, token: string, fields: Record<string, unknown> = {}): Envelope {
   try {
-    return router.find(path)!(ctx) as Envelope;
+    return router.find(path)!(routeCtx(store, path, token, fields)) as Envelope;
   } catch (e) {
     if (e instanceof Refusal) return e.envelope;
     throw e;
   }
+}
+
+/** `callRoute` for a route that may answer later (one that hashes a password). */
+export async function answerRoute(router: Router, store: () => Store, path: string, token: string, fields: Record<string, unknown> = {}): Promise<Envelope> {
+  return (await runHandler(router.find(path)!, routeCtx(store, path, token, fields))).answer as Envelope;
 }
 
 /** Calls a route of a whole backend in process, as a POST of these fields from that client address. */

@@ -4,8 +4,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevBackend, type DevBackend } from './index.ts';
 import { callBackend } from './testing.ts';
-import { issueSms } from './sms.ts';
-import { TOO_MANY_CHECKS, TOO_MANY_SIGN_INS, TOO_MANY_SMS, withinLimits } from './throttle.ts';
+import { issueSms, peekSms } from './sms.ts';
+import { TOO_MANY_CHECKS, TOO_MANY_PASSWORD_CHANGES, TOO_MANY_SIGN_INS, TOO_MANY_SMS, TOO_MANY_SMS_FOR_PHONE, withinLimits } from './throttle.ts';
+import { issueToken } from './auth.ts';
 import { SmsTemplate } from '../src/shared/smsTemplates.ts';
 
 let backend: DevBackend;
@@ -55,10 +56,16 @@ describe.each(SIGN_INS)('$role password sign-in', (r) => {
     expect((await signIn(r.right, '203.0.113.5')).code).toBe(200);
   });
 
-  it('guesses from many addresses lock the account at the higher bound', async () => {
+  it('guesses from many addresses past the account bound leave the owner in and give each fresh address one try', async () => {
     const bound = backend.store().throttle.limits.signIn.perAccount;
-    for (let i = 0; i < bound; i++) await signIn('wrong', `198.51.100.${i}`);
-    expect((await signIn(r.right, '203.0.113.5')).message).toBe(TOO_MANY_SIGN_INS);
+    for (let i = 0; i < bound; i++) expect((await signIn('wrong', `198.51.100.${i}`)).code).toBe(222);
+    // an address that failed on the account is held back, even with the right secret
+    expect((await signIn(r.right, '198.51.100.0')).message).toBe(TOO_MANY_SIGN_INS);
+    // a stranger's fresh address: its one guess is checked, and then it is held back too
+    expect((await signIn('wrong', '198.51.100.200')).message).not.toBe(TOO_MANY_SIGN_INS);
+    expect((await signIn(r.right, '198.51.100.200')).message).toBe(TOO_MANY_SIGN_INS);
+    // the owner, from an address without failures on the account
+    expect((await signIn(r.right, '203.0.113.5')).code).toBe(200);
   });
 
   it('a successful reset lifts the lock at once', async () => {
@@ -108,6 +115,21 @@ describe('SMS sends and code checks per client address', () => {
     expect((await send(phones[38])).message).toBe('短信发送成功');
   });
 
+  it('give one phone at most its day of codes, over templates and addresses', async () => {
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const bound = backend.store().throttle.limits.smsPerPhone[0].max;
+    const templates = [SmsTemplate.signIn, SmsTemplate.register, SmsTemplate.reset];
+    const sendAs = (phone: string, i: number) =>
+      call('/app/sendSms', { phoneNumbers: phone, templateCode: templates[i % templates.length] }, `198.51.100.${i}`);
+    for (let i = 0; i < bound; i++, now += 61_000) expect((await sendAs('13800138000', i)).message).toBe('短信发送成功');
+    expect((await sendAs('13800138000', bound)).message).toBe(TOO_MANY_SMS_FOR_PHONE);
+    // other phones are not held
+    expect((await sendAs('13900139000', bound)).message).toBe('短信发送成功');
+    now += 86_400_000;
+    expect((await sendAs('13800138000', 0)).message).toBe('短信发送成功');
+  });
+
   it('count every code check of an address, over phones and routes, and refuse past the bound', async () => {
     const bound = backend.store().throttle.limits.smsChecks[0].max;
     for (let i = 0; i < bound; i++) {
@@ -149,9 +171,86 @@ describe('windows', () => {
     expect(answers.at(-1)).toBe(lastAllowed);
   });
 
+  it('let keys whose events all left their window go from memory', () => {
+    const store = backend.store();
+    for (let i = 0; i < 1_000; i++) withinLimits(store, `k${i}`, [{ max: 5, windowMs: 60_000 }], 1_000_000);
+    withinLimits(store, 'day', [{ max: 5, windowMs: 86_400_000 }], 1_000_000);
+    withinLimits(store, 'now', [{ max: 5, windowMs: 60_000 }], 1_000_000 + 11 * 60_000);
+    expect([...store.throttle.events.keys()].sort()).toEqual(['day', 'now']);
+  });
+
   it('weighs bytes, and a refused weight is not counted', () => {
     const store = backend.store();
     const w = [{ max: 100, windowMs: 1_000 }];
     expect([60, 50, 40].map((bytes) => withinLimits(store, 'b', w, 0, bytes))).toEqual([true, false, true]);
+  });
+});
+
+describe('wrong codes from a stranger', () => {
+  it.each([
+    ['the consumer SMS sign-in', '/app/login/smsLogin', SmsTemplate.signIn, { loginName: '13800138000' }, '13800138000'],
+    ['the merchant SMS sign-in', '/app/login/shopLogin', SmsTemplate.signIn, { shopName: '如沃小馆', loginName: '13700137001', password: '' }, '13700137001'],
+    ['the rider SMS sign-in', '/app/delivery/deliveryLogin', SmsTemplate.signIn, { userName: '李骑手', loginName: '13700137000', password: '' }, '13700137000'],
+    ['the consumer reset', '/app/login/forgetPwd', SmsTemplate.reset, { loginName: '13800138000', newPassWord: 'fresh123' }, '13800138000'],
+    ['the merchant reset', '/app/shop/forgetPwd', SmsTemplate.reset, { shopName: '如沃小馆', loginName: '13700137001', newPassWord: 'fresh123' }, '13700137001'],
+    ['the rider reset', '/app/delivery/forgetPwd', SmsTemplate.reset, { loginName: '13700137000', newPassWord: 'fresh123' }, '13700137000'],
+  ])('do not spend the code the owner was sent for %s', async (_what, path, template, fields, phone) => {
+    const smsCode = issueSms(backend.store(), phone, template);
+    const wrong = smsCode === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await call(path, { ...fields, smsCode: wrong }, '198.51.100.7')).code).toBe(222);
+    // the stranger's own tries are spent: even the right code is refused there
+    expect((await call(path, { ...fields, smsCode }, '198.51.100.7')).code).toBe(222);
+    expect((await call(path, { ...fields, smsCode }, '203.0.113.5')).code).toBe(200);
+  });
+});
+
+describe('password changes per account', () => {
+  const HOUR = 60 * 60 * 1000;
+  it.each<[string, (i: number) => [string, Record<string, unknown>]]>([
+    ['a consumer reset', (i: number) => ['/app/login/forgetPwd', { loginName: '13800138000', newPassWord: `fresh${100 + i}`, smsCode: issueSms(backend.store(), '13800138000', SmsTemplate.reset) }]],
+    ['a merchant reset', (i: number) => ['/app/shop/forgetPwd', { shopName: '如沃小馆', loginName: '13700137001', newPassWord: `fresh${100 + i}`, smsCode: issueSms(backend.store(), '13700137001', SmsTemplate.reset) }]],
+    ['a rider reset', (i: number) => ['/app/delivery/forgetPwd', { loginName: '13700137000', newPassWord: `fresh${100 + i}`, smsCode: issueSms(backend.store(), '13700137000', SmsTemplate.reset) }]],
+    ['resets of others by one first-rank administrator', (i: number) => ['/app/shop/resetShopUser', { shopId: 1, userId: 102, idcardCode: '330102199202022343', newPassWord: `fresh${100 + i}` }]],
+    ['administrators added by one first-rank administrator', (i: number) => ['/app/shop/addShopUser', { shopId: 1, loginName: `137001371${String(i).padStart(2, '0')}`, idcardCode: '11010519491231002X', password: 'pass123', userType: 4 }]],
+  ])('are limited an hour: %s', async (_what, change) => {
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const bound = backend.store().throttle.limits.passwordChanges[0].max;
+    const token = issueToken(backend.store(), 'merchant', 101);
+    const send = (i: number) => {
+      const [path, fields] = change(i);
+      return callBackend(backend, path, fields, { client: `198.51.100.${i}`, token });
+    };
+    for (let i = 0; i < bound; i++, now += 61_000) expect((await send(i)).code).toBe(200);
+    expect((await send(bound)).message).toBe(TOO_MANY_PASSWORD_CHANGES);
+    now += HOUR;
+    expect((await send(bound + 1)).code).toBe(200);
+  });
+});
+
+describe('which phones have accounts', () => {
+  const KNOWN = { consumer: '13800138000', rider: '13700137000' };
+  const UNKNOWN = '13500135999';
+  const riderForm = (loginName: string) => ({
+    userName: '王骑手', userAddress: '北京', idcardCode: '11010519491231002X', homeAddress: '北京市', loginName, password: 'abc123',
+    transferWay: '2', transferAccount: 'wx-1', idcardFront: 'f', idcardReverse: 'r',
+  });
+  it.each([
+    ['the SMS sign-in', '/app/login/smsLogin', SmsTemplate.signIn, (p: string) => ({ loginName: p }), UNKNOWN, '该手机号未注册'],
+    ['the phone binding', '/app/login/bindWx', SmsTemplate.signIn, (p: string) => ({ loginName: p, openId: 'o1' }), UNKNOWN, '该手机号未注册'],
+    ['the consumer registration', '/app/login/register', SmsTemplate.register, (p: string) => ({ loginName: p, password: 'abc123' }), KNOWN.consumer, '该手机号已注册'],
+    ['the rider SMS sign-in', '/app/delivery/deliveryLogin', SmsTemplate.signIn, (p: string) => ({ userName: '李骑手', loginName: p, password: '' }), UNKNOWN, '姓名或账户错误'],
+    ['the rider registration', '/app/delivery/register', SmsTemplate.register, riderForm, KNOWN.rider, '该手机号已注册'],
+  ])('shows through %s only to the holder of the code', async (_what, path, template, form, holder, told) => {
+    const s = backend.store();
+    // the rider registration takes only ID photos uploaded from its own address
+    for (const url of ['f', 'r']) s.uploads.records.set(url, { owner: 'client:192.0.2.1', file: url, at: Date.now() });
+    const phones = [KNOWN.consumer, KNOWN.rider, UNKNOWN];
+    const without = await Promise.all(phones.map((p) => call(path, { ...form(p), smsCode: '123456' })));
+    expect(new Set(without.map((a) => a.message))).toEqual(new Set(['验证码错误或已过期']));
+    // the holder of the phone's code learns it, and keeps the code
+    const smsCode = issueSms(s, holder, template);
+    expect((await call(path, { ...form(holder), smsCode })).message).toBe(told);
+    expect(peekSms(s, holder, template)).toBe(smsCode);
   });
 });

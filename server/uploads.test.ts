@@ -68,6 +68,43 @@ describe('uploads without a session', () => {
   });
 });
 
+describe('uploads with a session', () => {
+  const consumer = (userId: number) => () => issueToken(backend.store(), 'consumer', userId);
+  /** An upload of the route's own kind: "stored", or the refusal's message. */
+  const picture = (token: () => string) => async () => {
+    const a = await upload({ token: token() });
+    return a.startsWith('/app/uploads/') ? 'stored' : a;
+  };
+  const cloud = (token: () => string) => async () => {
+    const a = (await callBackend(backend, '/app/cloud/upload', {}, { token: token(), files: [{ field: 'file', filename: 'a.png', contentType: 'image/png', data: PNG }] })) as unknown as Answer;
+    if (!('raw' in a)) throw new Error('no answer');
+    return a.raw.status === 200 ? 'stored' : `refused: ${(JSON.parse(String(a.raw.body)) as { message: string }).message}`;
+  };
+
+  it.each([
+    ['a shop, whichever administrator uploads', picture(() => merchant(101)), picture(() => merchant(102)), picture(() => merchant(201))],
+    ['a consumer', picture(consumer(1)), picture(consumer(1)), picture(consumer(2))],
+    ['a consumer, on the posts service', cloud(consumer(1)), cloud(consumer(1)), cloud(consumer(2))],
+  ])('are limited a day per owner: %s', async (_who, first, same, other) => {
+    let now = 5_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    backend.store().throttle.limits.uploads = [{ max: 3, windowMs: 24 * 60 * 60 * 1000 }];
+    for (let i = 0; i < 3; i++) expect(await (i === 1 ? same : first)()).toBe('stored');
+    expect(await same()).toBe(`refused: ${TOO_MANY_UPLOADS}`);
+    expect(await other()).toBe('stored');
+    now += 24 * 60 * 60 * 1000 + 1;
+    expect(await same()).toBe('stored');
+  });
+
+  it('are limited by their bytes a day per owner', async () => {
+    backend.store().throttle.limits.uploadBytes = [{ max: 3 * PNG.length, windowMs: 24 * 60 * 60 * 1000 }];
+    const token = issueToken(backend.store(), 'consumer', 1);
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await upload({ token })).startsWith('/app/uploads/'));
+    expect(answers).toEqual([true, true, true, false]);
+  });
+});
+
 describe('a record takes only its own uploads', () => {
   const saveGoods = async (token: string, imgUrl: string, shopId = 1) => {
     const types = backend.store().goodsTypes.filter((t) => t.shopId === shopId);

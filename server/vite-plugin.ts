@@ -3,22 +3,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Connect, Plugin } from 'vite';
 import { createDevBackend } from './index.ts';
-import { sameOriginRequest } from './hosts.ts';
+import { guarded } from './hosts.ts';
 
 export function devBackend(): Plugin {
   const mount = (server: { middlewares: Connect.Server }, devRoutes: boolean) => {
     const backend = createDevBackend({ devRoutes });
-    server.middlewares.use('/app/', (req: IncomingMessage & { originalUrl?: string }, res: ServerResponse) => {
-      if (!sameOriginRequest(req.headers)) {
-        res.statusCode = 403;
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.end(JSON.stringify({ code: 403, message: '请求来源不允许' }));
-        return;
-      }
-      // connect strips the mount path; the backend routes by the whole path
-      req.url = req.originalUrl ?? req.url;
-      backend.handle(req, res);
-    });
+    server.middlewares.use(
+      '/app/',
+      guarded((req: IncomingMessage & { originalUrl?: string }, res: ServerResponse) => {
+        // connect strips the mount path; the backend routes by the whole path
+        req.url = req.originalUrl ?? req.url;
+        backend.handle(req, res);
+      }),
+    );
   };
   return {
     name: 'ruvo-dev-backend',

@@ -78,7 +78,12 @@ export interface CloudCallers {
   merchant?: Caller;
   /** The user name of a consumer id, to check the name a write carries. */
   consumerName(userId: string): string | undefined;
+  /** Whether the caller may write one more post or comment today, a yes counting it; no limit without it. */
+  mayWrite?(what: 'posts' | 'comments', me: Caller): boolean;
 }
+
+export const TOO_MANY_POSTS = '今日发布次数已达上限，请明天再试';
+export const TOO_MANY_COMMENTS = '今日评论次数已达上限，请明天再试';
 
 export class CloudRefusal extends Error {}
 
@@ -176,6 +181,10 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
     const url = d.text('url', { max: 2000 });
     if (!url) refuse('media required');
     const cover = d.text('videoCover', { max: 200 });
+    const files = dataType === 'img' ? ownFiles(store, me!, url, 'image', 9) : ownFiles(store, me!, url, 'video', 1);
+    const videoCover = cover && ownFiles(store, me!, cover, 'image', 1);
+    // a post keeps its files from the sweep, so a day's posts bound what one user pins on disk
+    if (callers.mayWrite?.('posts', me!) === false) refuse(TOO_MANY_POSTS);
     const post: StoredPost = {
       _id: newId(),
       uid: me!.userId,
@@ -184,8 +193,8 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
       type,
       dataType,
       // only files this service stored, so no outside or script address becomes a viewer's source
-      url: dataType === 'img' ? ownFiles(store, me!, url, 'image', 9) : ownFiles(store, me!, url, 'video', 1),
-      videoCover: cover && ownFiles(store, me!, cover, 'image', 1),
+      url: files,
+      videoCover,
       praiseT: 0,
       praiseF: 0,
       // the service's own clock orders the posts
@@ -239,11 +248,13 @@ export const CLOUD_FUNCTIONS: Record<string, CloudFn> = {
     checkName(callers, me, d.text('username'));
     const videoId = d.id('videoId');
     if (!store.posts.some((p) => p._id === videoId)) refuse('no such post');
+    const content = d.text('content', { max: 500, label: '评论' });
+    if (callers.mayWrite?.('comments', me) === false) refuse(TOO_MANY_COMMENTS);
     const c: StoredComment = {
       _id: newId(),
       fromId: me.userId,
       videoId,
-      content: d.text('content', { max: 500, label: '评论' }),
+      content,
       username: d.text('username'),
       commentsT: 0,
       commentsF: 0,

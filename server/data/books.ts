@@ -2,7 +2,7 @@
 // staff with those cards, and the transfers paid out to the shop. Money is kept in whole fen.
 import { addSeed, type Store } from '../store.ts';
 import { PayStatus } from '../../src/shared/order.ts';
-import { clockOf, dateTimeText, dayText, midnightOf, momentAt } from '../clock.ts';
+import { clockOf, dateTimeText, dayText, earlierToday, midnightOf, monthStart } from '../clock.ts';
 import { listOrders } from '../orders/records.ts';
 
 export { dayText };
@@ -62,8 +62,6 @@ declare module '../store' {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The day's items of the shop, in the order they were saved. */
 export function stuffOf(store: Store, shopId: number, day: string): StoredStuff[] {
   return store.stuff.filter((x) => x.shopId === shopId && x.day === day);
@@ -98,10 +96,8 @@ const WORKERS_A: StoredWorker[] = [
 ];
 const WORKERS_B: StoredWorker[] = [{ workerName: '陈静', workerPhone: '13612340001', workerIdnum: 'XH01' }];
 
-addSeed((s) => {
-  const now = new Date();
+addSeed((s, now) => {
   const past = dayText(midnightOf(now, 1));
-  const w = clockOf(now);
   s.stuff = PAST_LEDGER.map(([typeName, name, number, unit, unitPriceFen, totalPriceFen]) => ({
     shopId: SHOP_1, day: past, typeName, name, number, unit, unitPriceFen, totalPriceFen,
   }));
@@ -112,15 +108,16 @@ addSeed((s) => {
     // a company that funds cards but whose staff list is not kept here
     { shopId: SHOP_1, companyName: '杭州市文三中学', workers: [] },
   ];
-  const monthStart = `${w.year}-${pad(w.month)}-01`;
-  const nextYear = `${w.year + 1}-12-31`;
+  // valid from this month's first day to the end of the next year
+  const from = dayText(monthStart(now));
+  const to = `${clockOf(now).year + 1}-12-31`;
   s.enterpriseCards = [
-    { id: 1, shopId: SHOP_1, companyName: '如沃科技有限公司', ...WORKERS_A[2], cardAmountFen: 30000, effectiveTime: monthStart, failureTime: nextYear },
-    { id: 2, shopId: SHOP_1, companyName: '西湖物业服务有限公司', ...WORKERS_B[0], cardAmountFen: 15050, effectiveTime: monthStart, failureTime: nextYear },
+    { id: 1, shopId: SHOP_1, companyName: '如沃科技有限公司', ...WORKERS_A[2], cardAmountFen: 30000, effectiveTime: from, failureTime: to },
+    { id: 2, shopId: SHOP_1, companyName: '西湖物业服务有限公司', ...WORKERS_B[0], cardAmountFen: 15050, effectiveTime: from, failureTime: to },
   ];
   s.nextEnterpriseCardId = 3;
 
-  // every earlier day's paid orders of shop 1 were paid out today, one transfer a day
+  // every earlier day's paid orders of shop 1 were paid out earlier today, one transfer a day
   const today = dayText(now);
   const byDay = new Map<string, number[]>();
   for (const o of listOrders(s, { shopId: SHOP_1 })) {
@@ -128,10 +125,10 @@ addSeed((s) => {
     if (Number(o.payStatus) !== PayStatus.PAID || day >= today) continue;
     byDay.set(day, [...(byDay.get(day) ?? []), o.id]);
   }
-  s.transfers = [...byDay.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
+  const days = [...byDay.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
+  s.transfers = days
     .map(([day, orderIds], i) => {
-      const at = momentAt({ ...w, hour: 9, minute: i * 5, second: 0 });
+      const at = earlierToday(now, (days.length - i) * 5);
       return { id: i + 1, shopId: SHOP_1, dataTime: `${day} 23:59:59`, transferTime: dateTimeText(at), payBankAddress: '银行卡转账', orderIds };
     });
 });

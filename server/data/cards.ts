@@ -3,7 +3,7 @@
 // more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
 import { addSeed, type Store } from '../store.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
-import { dateTimeText } from '../clock.ts';
+import { dateTimeText, daysBefore, monthStart } from '../clock.ts';
 
 export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;
 export const CardSort = { NORMAL: 1, PINNED: 2 } as const;
@@ -120,10 +120,18 @@ export function payFromCard(store: Store, card: StoredCard, amountFen: number, o
 
 const SHOP_1 = { shopId: 1, shopName: '如沃小馆' };
 const SHOP_2 = { shopId: 2, shopName: '如沃便利超市' };
-const VALID = { effectiveTime: '2026-01-01 00:00:00', failureTime: '2027-12-31 23:59:59' };
 const CONSUMER_1 = { userId: '1', phone: '13800138000' };
 
-type DemoCard = Omit<StoredCard, 'balanceFen' | 'userId' | 'phone' | 'effectiveTime' | 'failureTime'> & Partial<StoredCard>;
+type DemoCard = Omit<StoredCard, 'balanceFen' | 'userId' | 'phone' | 'effectiveTime' | 'failureTime'> & Partial<StoredCard> & {
+  /** Valid now (the default), ended a year ago, or valid only from a later month. */
+  validity?: 'ended' | 'later';
+};
+
+/** A card's valid span, in whole months around the moment the store is made. */
+function validSpan(now: Date, validity: DemoCard['validity']): Pick<StoredCard, 'effectiveTime' | 'failureTime'> {
+  const [from, to] = validity === 'ended' ? [-24, -12] : validity === 'later' ? [2, 14] : [-6, 12];
+  return { effectiveTime: dateTimeText(monthStart(now, from)), failureTime: dateTimeText(new Date(monthStart(now, to).getTime() - 1000)) };
+}
 
 const demoCards: DemoCard[] = [
   { cardNumber: '6228100000000001', cardType: 1, sort: CardSort.PINNED, status: CardStatus.USABLE, companyName: '如沃科技有限公司', ...SHOP_1, shopImg: null },
@@ -132,51 +140,52 @@ const demoCards: DemoCard[] = [
   { cardNumber: '6228100000000004', cardType: 4, sort: CardSort.NORMAL, status: CardStatus.USABLE, companyName: '如沃便利超市', ...SHOP_2, shopImg: null },
   {
     cardNumber: '6228100000000005', cardType: 3, sort: CardSort.NORMAL, status: CardStatus.EXPIRED, companyName: '如沃小馆', ...SHOP_1, shopImg: null,
-    effectiveTime: '2025-01-01 00:00:00', failureTime: '2025-12-31 23:59:59',
+    validity: 'ended',
   },
   {
     cardNumber: '6228100000000006', cardType: 1, sort: CardSort.NORMAL, status: CardStatus.NOT_ENABLED, companyName: '西湖物业服务有限公司', ...SHOP_2, shopImg: null,
-    effectiveTime: '2027-01-01 00:00:00', failureTime: '2027-12-31 23:59:59',
+    validity: 'later',
   },
   { cardNumber: '6228200000000001', cardType: 3, sort: CardSort.NORMAL, status: CardStatus.USABLE, companyName: '如沃小馆', ...SHOP_1, shopImg: null, userId: '2', phone: '13900139000' },
 ];
 
-/** Opening recharge, then (day, time, type, yuan, note) lines; the balance follows from them. */
-type DemoTrade = [day: number, time: string, payType: 1 | 2, yuan: number, ext: string];
+/** Opening recharge, then (days back, time, type, yuan, note) lines; the balance follows from them. */
+type DemoTrade = [daysBack: number, time: string, payType: 1 | 2, yuan: number, ext: string];
 
 function cardOneTrades(): DemoTrade[] {
   const out: DemoTrade[] = [];
   const meals = [23.5, 18, 42.8, 9.9, 31];
   for (let i = 0; i < 45; i++) {
-    const day = 1 + Math.floor((i * 27) / 45);
+    const daysBack = 27 - Math.floor((i * 27) / 45);
     const time = `${String(11 + (i % 9)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}:00`;
-    if (i % 6 === 0) out.push([day, time, 1, 200, '企业充值']);
-    else out.push([day, time, 2, meals[i % meals.length], '餐费']);
+    if (i % 6 === 0) out.push([daysBack, time, 1, 200, '企业充值']);
+    else out.push([daysBack, time, 2, meals[i % meals.length], '餐费']);
   }
   return out;
 }
 
 const demoTrades: Record<string, DemoTrade[]> = {
   '6228100000000001': cardOneTrades(),
-  '6228100000000002': [[3, '10:00:00', 1, 100, '会员充值'], [12, '12:30:00', 2, 35.5, '餐费'], [20, '18:05:00', 2, 28.8, '餐费']],
-  '6228100000000003': [[1, '08:00:00', 1, 150, '校园卡充值'], [15, '17:20:00', 2, 61.2, '购物']],
-  '6228100000000004': [[10, '09:00:00', 1, 20, '会员充值'], [18, '19:40:00', 2, 19.5, '购物']],
-  '6228100000000005': [[2, '12:00:00', 1, 50, '会员充值']],
-  '6228100000000006': [[5, '09:00:00', 1, 100, '企业充值']],
-  '6228200000000001': [[6, '09:00:00', 1, 500, '会员充值']],
+  '6228100000000002': [[25, '10:00:00', 1, 100, '会员充值'], [16, '12:30:00', 2, 35.5, '餐费'], [8, '18:05:00', 2, 28.8, '餐费']],
+  '6228100000000003': [[27, '08:00:00', 1, 150, '校园卡充值'], [13, '17:20:00', 2, 61.2, '购物']],
+  '6228100000000004': [[18, '09:00:00', 1, 20, '会员充值'], [10, '19:40:00', 2, 19.5, '购物']],
+  '6228100000000005': [[400, '12:00:00', 1, 50, '会员充值']],
+  '6228100000000006': [[23, '09:00:00', 1, 100, '企业充值']],
+  '6228200000000001': [[22, '09:00:00', 1, 500, '会员充值']],
 };
 
-addSeed((s) => {
+addSeed((s, now) => {
   s.vipCards = [];
   s.cardTrades = [];
   s.nextTradeId = 1;
   for (const c of demoCards) {
-    const card: StoredCard = { ...CONSUMER_1, ...VALID, balanceFen: 0, ...c };
+    const { validity, ...rest } = c;
+    const card: StoredCard = { ...CONSUMER_1, ...validSpan(now, validity), balanceFen: 0, ...rest };
     const shopName = card.shopName;
-    for (const [day, time, payType, yuan, ext] of demoTrades[card.cardNumber] ?? []) {
+    for (const [daysBack, time, payType, yuan, ext] of demoTrades[card.cardNumber] ?? []) {
       const amountFen = toFen(yuan);
       card.balanceFen += payType === CardTradeType.RECHARGE ? amountFen : -amountFen;
-      addTrade(s, { cardNumber: card.cardNumber, payType, shopName, ext, amountFen, tradeTime: `2026-12-${String(day).padStart(2, '0')} ${time}` });
+      addTrade(s, { cardNumber: card.cardNumber, payType, shopName, ext, amountFen, tradeTime: dateTimeText(daysBefore(now, daysBack, time)) });
     }
     s.vipCards.push(card);
   }

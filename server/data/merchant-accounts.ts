@@ -1,7 +1,7 @@
 // Sign-in passwords of the shop administrators (the `appUserList` entries of the shops), kept only
 // as scrypt hashes by user id. Demo values can be set from the environment.
 import { addSeed, type Store } from '../store.ts';
-import { hashPassword, verifyKnown } from './users.ts';
+import { seedHash, verifyKnown } from '../passwords.ts';
 
 declare module '../store' {
   interface Store {
@@ -17,11 +17,12 @@ const DEMO: { userId: number; password: string }[] = [
 ];
 
 addSeed((s) => {
-  s.merchantPasswords = new Map(DEMO.map((d) => [d.userId, hashPassword(d.password)]));
+  s.merchantPasswords = new Map(DEMO.map((d) => [d.userId, seedHash(d.password)]));
 });
 
-export function setMerchantPassword(store: Store, userId: number, password: string): void {
-  store.merchantPasswords.set(userId, hashPassword(password));
+/** Sets a hash made by `hashPassword`. */
+export function setMerchantPassword(store: Store, userId: number, passwordHash: string): void {
+  store.merchantPasswords.set(userId, passwordHash);
 }
 
 export function removeMerchantPassword(store: Store, userId: number): void {

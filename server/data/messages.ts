@@ -1,5 +1,6 @@
 // Consumers' messages of the development backend.
 import { addSeed, type Store } from '../store.ts';
+import { dateTimeText, daysBefore } from '../clock.ts';
 
 export interface MessageRecord {
   userId: number;
@@ -13,11 +14,12 @@ declare module '../store' {
   }
 }
 
-addSeed((s) => {
+addSeed((s, now) => {
+  const sent = (daysBack: number, time: string) => dateTimeText(daysBefore(now, daysBack, time));
   s.messages = [
-    { userId: 1, title: '您在如沃小馆的订单已支付成功', createTime: '2026-12-20 12:31:05' },
-    { userId: 1, title: '您在如沃便利超市的订单已送达', createTime: '2026-12-21 18:02:44' },
-    { userId: 2, title: '您在晨光菜场的订单已取消', createTime: '2026-12-22 09:15:10' },
+    { userId: 1, title: '您在如沃小馆的订单已支付成功', createTime: sent(8, '12:31:05') },
+    { userId: 1, title: '您在如沃便利超市的订单已送达', createTime: sent(7, '18:02:44') },
+    { userId: 2, title: '您在晨光菜场的订单已取消', createTime: sent(6, '09:15:10') },
   ];
 });
 

@@ -1,7 +1,7 @@
 // Demo orders of consumer 1 at shops 1 and 2 (and one of consumer 2). The records and their
 // changes are the order module's (server/orders); this file only seeds them.
 import { addSeed, type Store } from '../store.ts';
-import { at } from '../clock.ts';
+import { dateTimeText, daysBefore } from '../clock.ts';
 import { findGoods } from './goods.ts';
 import { addressOf } from './addresses.ts';
 import { seedOrder, seedState } from '../orders/life.ts';
@@ -23,7 +23,7 @@ const SHOP_2 = { shopId: 2, shopName: '如沃便利超市' };
 /** [goodsId, quantity]: name, price, type and picture come from the goods store. */
 type DemoLine = [goodId: number, goodNum: number];
 
-function demo(s: Store, when: string, o: Omit<NewOrder, 'lines' | 'totalFen' | 'now' | 'userId' | 'userName'> & { lines: DemoLine[]; user?: { userId: string; userName: string } }): StoredOrder {
+function demo(s: Store, when: Date, o: Omit<NewOrder, 'lines' | 'totalFen' | 'now' | 'userId' | 'userName'> & { lines: DemoLine[]; user?: { userId: string; userName: string } }): StoredOrder {
   const { lines: raw, user, ...rest } = o;
   const lines = raw.map(([goodId, goodNum]) => {
     const g = findGoods(s, goodId);
@@ -37,62 +37,66 @@ function demo(s: Store, when: string, o: Omit<NewOrder, 'lines' | 'totalFen' | '
     ...rest,
     lines,
     totalFen: goodsFen + (delivery ? toFen(o.sendCost) : 0),
-    now: at(when),
+    now: when,
   });
 }
 
-addSeed((s) => {
+addSeed((s, now) => {
+  // days back from today, at the hour the meal was
+  const day = (back: number, time: string) => daysBefore(now, back, time);
+  const wish = (back: number, time: string) => dateTimeText(day(back, time));
+
   // dine-in, paid by card, its first line served
-  const o1 = demo(s, '2026-12-20T12:05:00', {
-    ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '6', personNum: '2', wishTime: '2026-12-20 12:00:00', sendCost: 5,
+  const o1 = demo(s, day(8, '12:05'), {
+    ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '6', personNum: '2', wishTime: wish(8, '12:00'), sendCost: 5,
     lines: [[1, 1], [5, 1], [7, 2]],
   });
-  seedState(s, o1, { paid: { way: 7, at: at('2026-12-20T12:40:00') }, served: [0] });
+  seedState(s, o1, { paid: { way: 7, at: day(8, '12:40') }, served: [0] });
 
   // delivery with a rider on the way: pickup code, rider name and phone
-  const o2 = demo(s, '2026-12-22T18:10:00', {
-    ...SHOP_1, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.DELIVERY, wishTime: '2026-12-22 18:45:00', sendCost: 5,
+  const o2 = demo(s, day(6, '18:10'), {
+    ...SHOP_1, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.DELIVERY, wishTime: wish(6, '18:45'), sendCost: 5,
     userAddress: 1, address: demoAddress(s),
     lines: [[2, 1], [7, 1]],
   });
   seedState(s, o2, {
-    paid: { way: 1, at: at('2026-12-22T18:11:00') },
+    paid: { way: 1, at: day(6, '18:11') },
     ext: FulfilmentStage.RIDER_ASSIGNED,
     rider: { riderId: 201, code: '6208', name: '李骑手', phone: '13700137000' },
   });
 
   // supermarket pick-up, still unpaid ("继续支付")
-  demo(s, '2026-12-24T09:30:00', {
-    ...SHOP_2, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.PICK_UP, wishTime: '2026-12-24 10:00:00', sendCost: 5,
+  demo(s, day(4, '09:30'), {
+    ...SHOP_2, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.PICK_UP, wishTime: wish(4, '10:00'), sendCost: 5,
     lines: [[21, 2], [22, 1]],
   });
 
   // supermarket delivery, paid by Alipay, not yet handed to a rider
-  const o4 = demo(s, '2026-12-25T16:20:00', {
-    ...SHOP_2, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.DELIVERY, wishTime: '2026-12-25 17:00:00', sendCost: 5,
+  const o4 = demo(s, day(3, '16:20'), {
+    ...SHOP_2, isTakeawayOrder: DiningMode.TAKEAWAY, ext: FulfilmentStage.DELIVERY, wishTime: wish(3, '17:00'), sendCost: 5,
     userAddress: 1, address: demoAddress(s),
     lines: [[17, 2], [20, 1]],
   });
-  seedState(s, o4, { paid: { way: 2, at: at('2026-12-25T16:21:00') } });
+  seedState(s, o4, { paid: { way: 2, at: day(3, '16:21') } });
 
   // dine-in whose every line the merchant returned: cancelled on the consumer's pages
-  const o5 = demo(s, '2026-12-26T11:50:00', {
-    ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '3', personNum: '4', wishTime: '2026-12-26 12:00:00', sendCost: 5,
+  const o5 = demo(s, day(2, '11:50'), {
+    ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '3', personNum: '4', wishTime: wish(2, '12:00'), sendCost: 5,
     lines: [[2, 1]],
   });
   seedState(s, o5, { returned: [{ index: 0, backMoney: 58, reason: '断货' }] });
 
   // dine-in put on account
-  const o6 = demo(s, '2026-12-27T19:00:00', {
-    ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '1', personNum: '6', wishTime: '2026-12-27 19:00:00', sendCost: 5,
+  const o6 = demo(s, day(1, '19:00'), {
+    ...SHOP_1, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '1', personNum: '6', wishTime: wish(1, '19:00'), sendCost: 5,
     lines: [[1, 2], [13, 1]],
   });
   seedState(s, o6, { onAccount: true });
 
   // consumer 2's order, which consumer 1 must not reach
-  demo(s, '2026-12-27T12:00:00', {
+  demo(s, day(1, '12:00'), {
     ...SHOP_1, user: { userId: '2', userName: '13900139000' }, isTakeawayOrder: DiningMode.DINE_IN, tableNum: '9', personNum: '1',
-    wishTime: '2026-12-27 12:00:00', sendCost: 5,
+    wishTime: wish(1, '12:00'), sendCost: 5,
     lines: [[6, 1]],
   });
 });

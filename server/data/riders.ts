@@ -3,7 +3,7 @@
 // A few paid deliveries wait at stage 3 from the start, so the rider home is never empty.
 import { addSeed, type Store } from '../store.ts';
 import { addUserDirectory } from '../auth.ts';
-import { at, dateTimeText } from '../clock.ts';
+import { dateTimeText, daysBefore, earlierToday } from '../clock.ts';
 import { seedOrder, seedState } from '../orders/life.ts';
 import type { StoredOrder } from '../orders/records.ts';
 // its deliveries by the demo riders must be seeded before the riders' own seed runs
@@ -11,7 +11,7 @@ import './demo-orders.ts';
 import { findGoods } from './goods.ts';
 import { addressOf } from './addresses.ts';
 import { findShop } from './shops.ts';
-import { hashPassword, verifyKnown } from './users.ts';
+import { seedHash, verifyKnown } from '../passwords.ts';
 import { DiningMode, FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order.ts';
 
 export interface Rider {
@@ -46,8 +46,7 @@ const DEMO_PASSWORDS: Record<number, string> = {
   202: process.env.RUVO_RIDER_PASSWORD_2 ?? 'ride456',
 };
 
-// Hashed once per process: a store reset re-seeds often and the values do not change.
-const DEMO_HASHES = new Map(DEMO.map((d) => [d.userId, hashPassword(DEMO_PASSWORDS[d.userId])]));
+const DEMO_HASHES = new Map(DEMO.map((d) => [d.userId, seedHash(DEMO_PASSWORDS[d.userId])]));
 
 export function findRider(store: Store, userId: unknown): Rider | undefined {
   const id = Number(userId);
@@ -66,7 +65,7 @@ addUserDirectory('rider', (s, id) => findRider(s, id)?.userName);
 const FIRST_ID = 901;
 const CONSUMER = { userId: '1', userName: '13800138000', addressId: 1 };
 
-function waiting(s: Store, shopId: number, placedAt: string, lines: [number, number][]): StoredOrder {
+function waiting(s: Store, shopId: number, when: Date, lines: [number, number][], wish = new Date(when.getTime() + 40 * 60 * 1000)): StoredOrder {
   const shop = findShop(s, shopId);
   const address = addressOf(s, CONSUMER.userId, CONSUMER.addressId);
   if (!shop || !address) throw new Error(`demo rider order needs shop ${shopId} and address ${CONSUMER.addressId}`);
@@ -77,7 +76,6 @@ function waiting(s: Store, shopId: number, placedAt: string, lines: [number, num
   });
   const sendCost = 5;
   const totalFen = goods.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0) + toFen(sendCost);
-  const when = at(placedAt);
   const o = seedOrder(s, {
     userId: CONSUMER.userId,
     userName: CONSUMER.userName,
@@ -85,7 +83,7 @@ function waiting(s: Store, shopId: number, placedAt: string, lines: [number, num
     shopName: shop.shopName,
     isTakeawayOrder: DiningMode.TAKEAWAY,
     ext: FulfilmentStage.DELIVERY,
-    wishTime: dateTimeText(new Date(when.getTime() + 40 * 60 * 1000)),
+    wishTime: dateTimeText(wish),
     sendCost,
     userAddress: CONSUMER.addressId,
     address: { ...address },
@@ -96,19 +94,26 @@ function waiting(s: Store, shopId: number, placedAt: string, lines: [number, num
   return seedState(s, o, { paid: { way: 1, at: new Date(when.getTime() + 60 * 1000) }, ext: FulfilmentStage.STAGE_3 });
 }
 
-addSeed((s) => {
+addSeed((s, now) => {
   s.riders = new Map(DEMO.map((d) => [d.userId, { ...d, passwordHash: DEMO_HASHES.get(d.userId) ?? '' }]));
 
   // numbered below the consumer's other demo orders and dated before them, so the consumer's
   // lists, newest first, still open on the orders they were made to show
   const next = s.nextOrderId;
   s.nextOrderId = FIRST_ID;
-  waiting(s, 1, '2026-12-12T11:20:00', [[1, 1], [7, 2]]);
-  waiting(s, 1, '2026-12-12T11:35:00', [[2, 1]]);
-  waiting(s, 2, '2026-12-12T10:05:00', [[17, 1], [21, 2]]);
-  // one delivery of rider 201 already brought, for the history
-  const done = waiting(s, 2, '2026-12-11T17:30:00', [[20, 1]]);
-  seedState(s, done, { ext: FulfilmentStage.RIDER_STAGE_5, rider: { riderId: 201, code: '3175', name: '李骑手', phone: '13700137000' } });
+  waiting(s, 1, daysBefore(now, 16, '11:20'), [[1, 1], [7, 2]]);
+  waiting(s, 1, daysBefore(now, 16, '11:35'), [[2, 1]]);
+  waiting(s, 2, daysBefore(now, 16, '10:05'), [[17, 1], [21, 2]]);
+  // two deliveries of rider 201 brought earlier today, so this month's bills show one paid out
+  // ("已付") and one not yet ("未付") on any day
+  const bring = (shopId: number, lines: [number, number][], minutesAgo: number, code: string, paidOut: boolean) => {
+    const done = earlierToday(now, minutesAgo);
+    const o = waiting(s, shopId, earlierToday(now, minutesAgo + 40), lines, done);
+    seedState(s, o, { ext: FulfilmentStage.RIDER_STAGE_5, rider: { riderId: 201, code, name: '李骑手', phone: '13700137000' } });
+    s.riderJobs.set(o.id, { riderId: 201, completedAt: dateTimeText(done), paidOut });
+  };
+  bring(2, [[20, 1]], 240, '3175', true);
+  bring(1, [[13, 1]], 200, '5062', false);
   if (s.nextOrderId > next) throw new Error('the riders\' demo orders run into the other demo orders');
   s.nextOrderId = next;
 });
@@ -131,19 +136,20 @@ export interface NewRider {
   userName: string;
   loginName: string;
   idcardCode: string;
-  password: string;
+  /** Made by `hashPassword` of server/passwords.ts. */
+  passwordHash: string;
   profile: RiderProfile;
 }
 
 export function addRider(store: Store, r: NewRider): Rider {
   const userId = Math.max(200, ...store.riders.keys()) + 1;
-  const rider: Rider = { userId, userName: r.userName, loginName: r.loginName, idcardCode: r.idcardCode, passwordHash: hashPassword(r.password), profile: { ...r.profile } };
+  const rider: Rider = { userId, userName: r.userName, loginName: r.loginName, idcardCode: r.idcardCode, passwordHash: r.passwordHash, profile: { ...r.profile } };
   store.riders.set(userId, rider);
   return rider;
 }
 
-export function setRiderPassword(rider: Rider, password: string): void {
-  rider.passwordHash = hashPassword(password);
+export function setRiderPassword(rider: Rider, passwordHash: string): void {
+  rider.passwordHash = passwordHash;
 }
 
 export function ridersInRegion(store: Store, region: string): number {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing.ts';
+import { TOO_MANY_COMMENTS, TOO_MANY_POSTS } from '../cloud/functions.ts';
 
 let be: TestBackend;
 let alice: string;
@@ -76,6 +77,21 @@ describe('cloud functions over HTTP', () => {
     expect([c.status, r.status]).toEqual([200, 200]);
     const after = (await fn('get', { filter: { _id: 'demo-post-2' }, pageSize: 10, pageNum: 0 })).body.result!.data as { praiseT: number }[];
     expect(after[0].praiseT).toBe(before[0].praiseT + 1);
+  });
+
+  it.each([
+    ['posts', async (i: number) => fn('add', { uid: '1', type: '个人', fbtitle: `第${i}条`, dataType: 'img', url: (await upload('a.png', 'image/png', alice)).body.result!.fileID }), TOO_MANY_POSTS],
+    ['comments', (i: number) => fn('addComments', { fromId: '1', username: '13800138000', videoId: 'demo-post-2', content: `评论${i}` }), TOO_MANY_COMMENTS],
+  ] as const)('limits the %s of one user a day', async (what, write, message) => {
+    const limits = be.backend.store().throttle.limits;
+    const kept = limits[what];
+    limits[what] = [{ max: 2, windowMs: 24 * 60 * 60 * 1000 }];
+    try {
+      expect([(await write(1)).status, (await write(2)).status]).toEqual([200, 200]);
+      expect((await write(3)).body).toMatchObject({ ok: false, message });
+    } finally {
+      limits[what] = kept;
+    }
   });
 
   it('answers an unknown function with 404', async () => {

@@ -7,11 +7,13 @@ import type { RouteModule } from '../router.ts';
 import type { Answer, Caller, Ctx } from '../types.ts';
 import { callerOf, userNameOf } from '../auth.ts';
 import { addSeed, type Store } from '../store.ts';
-import { CLOUD_FILES, CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudStore } from '../cloud/functions.ts';
+import { CLOUD_FILES, CLOUD_FUNCTIONS, CloudRefusal, WAITS_FOR_VOTE, type CloudCallers, type CloudStore } from '../cloud/functions.ts';
 import { seedCloud } from '../cloud/demo.ts';
 import { Refusal } from '../guard.ts';
 import { pictureKind } from './core.ts';
 import { keepUpload, sweepUploads } from '../uploads.ts';
+import { TOO_MANY_UPLOADS, uploadAllowed, writingAllowed } from '../throttle.ts';
+import { UPLOAD_BODY } from '../router.ts';
 
 export const CLOUD_BASE = '/app/cloud';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -43,11 +45,12 @@ const answer = (status: number, body: unknown): Answer => ({
   raw: { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) },
 });
 
-function callers(store: Store, ctx: Ctx) {
+function callers(store: Store, ctx: Ctx): CloudCallers {
   return {
     consumer: callerOf(store, ctx.token, 'consumer'),
     merchant: callerOf(store, ctx.token, 'merchant'),
     consumerName: (id: string) => userNameOf(store, 'consumer', id),
+    mayWrite: (what, me) => writingAllowed(store, what, `${me.role}:${me.userId}`),
   };
 }
 
@@ -73,7 +76,7 @@ export const cloudRoutes: RouteModule = (route, store) => {
     }
   });
 
-  route(`${CLOUD_BASE}/upload`, (ctx) => {
+  route(`${CLOUD_BASE}/upload`, UPLOAD_BODY, (ctx) => {
     const me: Caller | undefined = callerOf(store(), ctx.token, 'consumer') ?? callerOf(store(), ctx.token, 'merchant');
     if (!me) return answer(401, { ok: false, message: '请先登录' });
     const file = ctx.files[0];
@@ -86,6 +89,7 @@ export const cloudRoutes: RouteModule = (route, store) => {
     // the service names the file; the uploaded name never becomes a path. On disk, like every upload
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
     const owner = `${me.role}:${me.userId}`;
+    if (!uploadAllowed(s, { owner, signedIn: true }, file.data.length)) return answer(429, { ok: false, message: TOO_MANY_UPLOADS });
     keepUpload(s, CLOUD_FILES + name, `cloud-${name}`, file.data, owner);
     s.cloud.files.set(name, { contentType: kind.contentType, path: join(s.uploads.dir, `cloud-${name}`), owner });
     return answer(200, { ok: true, result: { fileID: CLOUD_FILES + name } });

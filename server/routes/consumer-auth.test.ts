@@ -7,6 +7,7 @@ import type { Ctx, Envelope } from '../types.ts';
 import { consumerAuthRoutes } from './consumer-auth.ts';
 import { referenceRoutes } from './reference.ts';
 import { addConsumer, findConsumerByLogin } from '../data/users.ts';
+import { seedHash } from '../passwords.ts';
 import { TOO_MANY_SIGN_INS } from '../throttle.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
@@ -177,7 +178,7 @@ describe('guessing', () => {
 
   it('locks a client address that guesses across many accounts, and only that address', async () => {
     const phones = Array.from({ length: 10 }, (_v, i) => `1350013500${i}`);
-    for (const p of phones) addConsumer(store, p, 'right1');
+    for (const p of phones) addConsumer(store, p, seedHash('right1'));
     for (const p of phones) for (let i = 0; i < 3; i++) await call('/app/login/login', { loginName: p, password: 'wrong' }, { client: '198.51.100.7' });
     const from = (client: string) => call('/app/login/login', { loginName: '13800138000', password: 'ruvo123' }, { client });
     expect((await from('198.51.100.7')).message).toBe(TOO_MANY_SIGN_INS);
@@ -207,7 +208,7 @@ describe('dictionaries, configuration and messages', () => {
   it("lists only the caller's messages and needs a consumer token", async () => {
     const t2 = ((await login('13900139000', 'ruvo456')).obj as { token: string }).token;
     const a = await call('/app/message/getMessageListByUid', {}, { token: t2, query: { role: '1' } });
-    expect(a.obj).toEqual([{ title: '您在晨光菜场的订单已取消', createTime: '2026-12-22 09:15:10' }]);
+    expect(a.obj).toEqual([{ title: '您在晨光菜场的订单已取消', createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 09:15:10$/) }]);
     expect((await call('/app/message/getMessageListByUid', {}, { query: { role: '1' } })).code).toBe(401);
   });
 });

@@ -5,16 +5,11 @@ import type { Store } from '../store.ts';
 import { ok, refuse } from '../envelope.ts';
 import { requireCaller } from '../guard.ts';
 import { endSession, issueToken, revokeUser, signInBegins } from '../auth.ts';
-import { consumeSms, matchSms, spendSms } from '../sms.ts';
-import {
-  addConsumer,
-  findConsumerByLogin,
-  setConsumerPassword,
-  verifyKnown,
-  type ConsumerUser,
-} from '../data/users.ts';
+import { matchSms, spendSms } from '../sms.ts';
+import { addConsumer, findConsumerByLogin, setConsumerPassword, type ConsumerUser } from '../data/users.ts';
+import { hashPassword, registering, verifyKnown } from '../passwords.ts';
 import { fieldsOf } from '../fields.ts';
-import { clearSignInLock, limitedSignIn, signInLocked } from '../throttle.ts';
+import { TOO_MANY_PASSWORD_CHANGES, clearSignInLock, limitedSignIn, passwordChangeAllowed, signInLocked } from '../throttle.ts';
 import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 const PASSWORD_RULE = /^[A-Za-z0-9]{6,13}$/;
@@ -60,9 +55,11 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     const smsCode = f.id('smsCode', '验证码').trim();
     const openId = f.id('openId').trim();
     const begun = signInBegins(store());
+    // the code first, so only the phone's owner learns whether it has an account
+    if (!matchSms(store(), ctx, loginName, SmsTemplate.signIn, smsCode)) return refuse(SMS_REFUSED);
     const user = findConsumerByLogin(store(), loginName);
     if (!user) return refuse('该手机号未注册');
-    if (!consumeSms(store(), ctx, loginName, SmsTemplate.signIn, smsCode)) return refuse(SMS_REFUSED);
+    spendSms(store(), loginName, SmsTemplate.signIn);
     if (bind && openId) user.openId = openId;
     return signedIn(store(), user, begun);
   };
@@ -77,14 +74,16 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     const smsCode = f.id('smsCode', '验证码').trim();
     if (!MOBILE_RULE.test(loginName)) return refuse('请输入正确的手机号');
     if (!PASSWORD_RULE.test(password)) return refuse('密码需为6-13位英文字母或数字');
-    if (findConsumerByLogin(store(), loginName)) return refuse('该手机号已注册');
-    // the code is checked last, so a refusal above does not use it up
-    if (!consumeSms(store(), ctx, loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
-    addConsumer(store(), loginName, password);
-    return ok(null);
+    return registering(store, ctx, {
+      phone: loginName,
+      smsCode,
+      password,
+      taken: () => findConsumerByLogin(store(), loginName) !== undefined,
+      add: (hash) => (addConsumer(store(), loginName, hash), ok(null)),
+    });
   });
 
-  route('/app/login/forgetPwd', (ctx) => {
+  route('/app/login/forgetPwd', async (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
     const f = fieldsOf(ctx);
     const loginName = f.text('loginName', { label: '手机号' }).trim();
@@ -95,8 +94,9 @@ export const consumerAuthRoutes: RouteModule = (route, store) => {
     if (!matchSms(store(), ctx, loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
     const user = findConsumerByLogin(store(), loginName);
     if (!user) return refuse('该手机号未注册');
+    if (!passwordChangeAllowed(store(), `consumer:${user.userId}`)) return refuse(TOO_MANY_PASSWORD_CHANGES);
     spendSms(store(), loginName, SmsTemplate.reset);
-    setConsumerPassword(user, password);
+    setConsumerPassword(user, await hashPassword(password));
     // tokens issued under the old password stop working, and the lock of guesses goes
     revokeUser(store(), 'consumer', user.userId);
     clearSignInLock(store(), `consumer:${loginName}`);

@@ -8,10 +8,10 @@ import { shopOfMerchant } from '../data/shops.ts';
 import { findConsumer } from '../data/users.ts';
 import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners.ts';
 import { ok, refuse } from '../envelope.ts';
-import type { RouteModule } from '../router.ts';
+import { UPLOAD_BODY, type RouteModule } from '../router.ts';
 import { issueSms, peekSms, smsResendWait } from '../sms.ts';
 import { fieldsOf } from '../fields.ts';
-import { TOO_MANY_SMS, TOO_MANY_UPLOADS, anonymousUploadAllowed, smsSendAllowed } from '../throttle.ts';
+import { TOO_MANY_UPLOADS, smsSendRefusal, uploadAllowed } from '../throttle.ts';
 import { keepUpload, sweepUploads, uploaderOf } from '../uploads.ts';
 import type { Answer, Role } from '../types.ts';
 
@@ -62,23 +62,24 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
       const wait = smsResendWait(store(), phone, template);
       if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
-      if (!smsSendAllowed(store(), ctx)) return refuse(TOO_MANY_SMS);
+      const refused = smsSendRefusal(store(), ctx, phone);
+      if (refused) return refuse(refused);
       issueSms(store(), phone, template);
       return { code: 400, message: '短信发送成功' };
     });
 
-    route('/app/uploadImgByStream', (ctx) => {
+    route('/app/uploadImgByStream', UPLOAD_BODY, (ctx) => {
       const file = ctx.files.find((f) => f.field === 'imageFile');
       if (!file || file.data.length === 0) return refuse('请选择图片');
       if (file.data.length > MAX_PICTURE_BYTES) return refuse('图片不能超过10MB');
       const kind = pictureKind(file.data);
       if (!kind) return refuse('只能上传图片');
       const s = store();
-      const { owner, signedIn } = uploaderOf(s, ctx);
-      if (!signedIn && !anonymousUploadAllowed(s, ctx, file.data.length)) return refuse(TOO_MANY_UPLOADS);
+      const uploader = uploaderOf(s, ctx);
+      if (!uploadAllowed(s, uploader, file.data.length)) return refuse(TOO_MANY_UPLOADS);
       sweepUploads(s);
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      keepUpload(s, UPLOAD_PATH + name, name, file.data, owner);
+      keepUpload(s, UPLOAD_PATH + name, name, file.data, uploader.owner);
       return ok(UPLOAD_PATH + name);
     });
 

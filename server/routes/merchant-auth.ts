@@ -8,7 +8,8 @@ import { endSession, issueToken, revokeUser, signInBegins } from '../auth.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import { consumeSms, matchSms, spendSms } from '../sms.ts';
 import { fieldsOf, trimmedText } from '../fields.ts';
-import { clearSignInLock, limitedSignIn, signInLocked } from '../throttle.ts';
+import { TOO_MANY_PASSWORD_CHANGES, clearSignInLock, limitedSignIn, passwordChangeAllowed, signInLocked } from '../throttle.ts';
+import { hashPassword } from '../passwords.ts';
 import { findShop, isFirstRankOf, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
 import { merchantLockKey, setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
 import { listOrders } from '../orders/records.ts';
@@ -87,8 +88,9 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
     if (!matchSms(store(), ctx, loginName, SmsTemplate.reset, smsCode)) return refuse('验证码错误或已过期');
     const account = accountOf(store(), shopName, loginName);
     if (!account) return refuse('店铺或账户不存在');
+    if (!passwordChangeAllowed(store(), `merchant:${account.user.userId}`)) return refuse(TOO_MANY_PASSWORD_CHANGES);
     spendSms(store(), loginName, SmsTemplate.reset);
-    await setMerchantPassword(store(), account.user.userId, password);
+    setMerchantPassword(store(), account.user.userId, await hashPassword(password));
     // tokens issued under the old password stop working, and the lock of guesses goes
     revokeUser(store(), 'merchant', account.user.userId);
     clearSignInLock(store(), merchantLockKey(shopName, loginName));

@@ -3,17 +3,18 @@ import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { callerOf, issueToken } from '../auth.ts';
 import { shopOwner } from '../uploads.ts';
-import { callRoute } from '../testing.ts';
+import { answerRoute } from '../testing.ts';
 import { issueSms } from '../sms.ts';
 import { findShop } from '../data/shops.ts';
 import { verifyMerchantPassword } from '../data/merchant-accounts.ts';
 import { idCardProblem } from '../../src/shared/idCard.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
-import { merchantShopRoutes, SHOP_ACCOUNT_PATH } from './merchant-shop.ts';
+import { MAX_SHOP_USERS, TOO_MANY_SHOP_USERS, merchantShopRoutes, SHOP_ACCOUNT_PATH } from './merchant-shop.ts';
+import { liftLimits } from '../throttle.ts';
 
 let store: Store;
 let router: Router;
-const call = (path: string, token: string, fields: Record<string, unknown> = {}) => callRoute(router, () => store, path, token, fields);
+const call = (path: string, token: string, fields: Record<string, unknown> = {}) => answerRoute(router, () => store, path, token, fields);
 
 beforeEach(() => {
   store = createStore();
@@ -53,53 +54,61 @@ describe('administrator rules', () => {
     ['an ordinary administrator removes', ORDINARY, '/app/shop/removeShopUser', { userId: 101 }, '需要一级管理员权限'],
     ['the caller removes itself', FIRST, '/app/shop/removeShopUser', { userId: 101 }, '不能删除当前登录的账号'],
     ['a reset with another ID number', FIRST, '/app/shop/resetShopUser', { userId: 102, newPassWord: 'abc123', idcardCode: ID }, '身份证号与账号不符'],
-  ])('refuses when %s, changing nothing', (_c, token, path, fields, message) => {
+  ])('refuses when %s, changing nothing', async (_c, token, path, fields, message) => {
     const before = JSON.stringify(users());
-    const a = call(path, token(), fields);
+    const a = await call(path, token(), fields);
     if (message) expect(a).toMatchObject({ code: 222, message });
     else expect(a.code).toBe(401);
     expect(JSON.stringify(users())).toBe(before);
   });
 
-  it('refuses a login the shop already has with 162', () => {
-    expect(call('/app/shop/addShopUser', FIRST(), { ...add, loginName: '13700137002' })).toMatchObject({ code: 162 });
+  it('adds administrators up to the bound of a shop, then refuses with a message', async () => {
+    liftLimits(store);
+    const room = MAX_SHOP_USERS - users().length;
+    for (let i = 0; i < room; i++) expect((await call('/app/shop/addShopUser', FIRST(), { ...add, loginName: `1370013${String(i).padStart(4, '0')}` })).code).toBe(200);
+    expect(await call('/app/shop/addShopUser', FIRST(), add)).toMatchObject({ code: 222, message: TOO_MANY_SHOP_USERS });
+    expect(users()).toHaveLength(MAX_SHOP_USERS);
   });
 
-  it('keeps the last first-rank administrator', () => {
+  it('refuses a login the shop already has with 162', async () => {
+    expect(await call('/app/shop/addShopUser', FIRST(), { ...add, loginName: '13700137002' })).toMatchObject({ code: 162 });
+  });
+
+  it('keeps the last first-rank administrator', async () => {
     // a second first-rank administrator may remove the first, but not the other way round afterwards
-    expect(call('/app/shop/addShopUser', FIRST(), { ...add, userType: 3 }).code).toBe(200);
+    expect((await call('/app/shop/addShopUser', FIRST(), { ...add, userType: 3 })).code).toBe(200);
     const second = users().find((u) => u.loginName === add.loginName)!;
     const secondToken = issueToken(store, 'merchant', second.userId);
-    expect(call('/app/shop/removeShopUser', secondToken, { userId: 101 }).code).toBe(200);
+    expect((await call('/app/shop/removeShopUser', secondToken, { userId: 101 })).code).toBe(200);
         // the only first-rank one left cannot remove itself
-    expect(call('/app/shop/removeShopUser', secondToken, { userId: second.userId })).toMatchObject({ code: 222 });
+    expect(await call('/app/shop/removeShopUser', secondToken, { userId: second.userId })).toMatchObject({ code: 222 });
     expect(users().filter((u) => u.userType === 3)).toHaveLength(1);
   });
 
   it('adds, resets and removes an administrator with its password and sessions', async () => {
-    expect(call('/app/shop/addShopUser', FIRST(), { ...add, idcardCode: ID.toLowerCase() }).code).toBe(200);
+    expect((await call('/app/shop/addShopUser', FIRST(), { ...add, idcardCode: ID.toLowerCase() })).code).toBe(200);
     const u = users().find((x) => x.loginName === add.loginName)!;
     expect(u).toMatchObject({ userType: 4, idcardCode: ID });
     expect(await verifyMerchantPassword(store, u.userId, 'abc123')).toBe(true);
 
     const session = issueToken(store, 'merchant', u.userId);
-    expect(call('/app/shop/resetShopUser', FIRST(), { userId: u.userId, newPassWord: 'xyz7890', idcardCode: ID }).code).toBe(200);
+    expect((await call('/app/shop/resetShopUser', FIRST(), { userId: u.userId, newPassWord: 'xyz7890', idcardCode: ID })).code).toBe(200);
     expect(await verifyMerchantPassword(store, u.userId, 'xyz7890')).toBe(true);
     expect(await verifyMerchantPassword(store, u.userId, 'abc123')).toBe(false);
     expect(callerOf(store, session, 'merchant')).toBeUndefined();
 
-    expect(call('/app/shop/removeShopUser', FIRST(), { userId: u.userId }).code).toBe(200);
+    expect((await call('/app/shop/removeShopUser', FIRST(), { userId: u.userId })).code).toBe(200);
     expect(users().some((x) => x.userId === u.userId)).toBe(false);
     expect(await verifyMerchantPassword(store, u.userId, 'xyz7890')).toBe(false);
   });
 
-  it('gives the record with administrators and payout data to a first-rank administrator of the shop only', () => {
-    const obj = call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 1 }).obj as Record<string, unknown>;
+  it('gives the record with administrators and payout data to a first-rank administrator of the shop only', async () => {
+    const obj = (await call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 1 })).obj as Record<string, unknown>;
     expect(obj).toMatchObject({ shopName: '如沃小馆', payBankCode: '6222000000000001' });
     expect((obj.appUserList as unknown[]).length).toBe(2);
-    expect(call(SHOP_ACCOUNT_PATH, ORDINARY(), { shopId: 1 })).toEqual({ code: 222, message: '需要一级管理员权限' });
-    expect(call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 2 })).toEqual({ code: 222, message: '无权操作该店铺' });
-    expect(call(SHOP_ACCOUNT_PATH, '', { shopId: 1 }).code).toBe(401);
+    expect(await call(SHOP_ACCOUNT_PATH, ORDINARY(), { shopId: 1 })).toEqual({ code: 222, message: '需要一级管理员权限' });
+    expect(await call(SHOP_ACCOUNT_PATH, FIRST(), { shopId: 2 })).toEqual({ code: 222, message: '无权操作该店铺' });
+    expect((await call(SHOP_ACCOUNT_PATH, '', { shopId: 1 })).code).toBe(401);
   });
 });
 
@@ -113,7 +122,7 @@ describe('shop registration', () => {
   const withCode = (f: Record<string, unknown> = form) => ({ ...f, smsCode: issueSms(store, String(f.shopPhone), SmsTemplate.register) });
 
   it('creates the shop without materials and its first-rank account on the shop phone', async () => {
-    expect(regist(withCode()).code).toBe(200);
+    expect((await regist(withCode())).code).toBe(200);
     const shop = store.shops.find((sh) => sh.shopName === '新开小店')!;
     expect(shop).toMatchObject({ licenseCode: '', numCode: '2', companyName: '', latitude: 30.27 });
     expect(shop.appUserList).toEqual([expect.objectContaining({ loginName: '13600136000', userType: 3 })]);
@@ -131,21 +140,21 @@ describe('shop registration', () => {
     ['a 14-character password', { password: 'abcdefgh123456' }, '请输入6到13位的密码'],
     ['an array as the shop name', { shopName: ['x'] }, '参数错误：shopName'],
     ['a huge address', { address: 'x'.repeat(5000) }, '参数错误：address'],
-  ])('refuses %s and keeps the code for the next try', (_c, change, message) => {
+  ])('refuses %s and keeps the code for the next try', async (_c, change, message) => {
     const f = withCode();
-    expect(regist({ ...f, ...change })).toMatchObject({ code: 222, message });
-    expect(regist(f).code).toBe(200);
+    expect(await regist({ ...f, ...change })).toMatchObject({ code: 222, message });
+    expect((await regist(f)).code).toBe(200);
   });
 
-  it('refuses a wrong code, and the code is good once', () => {
+  it('refuses a wrong code, and the code is good once', async () => {
     const f = withCode();
-    expect(regist({ ...f, smsCode: '000000x' })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
-    expect(regist(f).code).toBe(200);
-    expect(regist({ ...f, shopName: '第二家' }).code).toBe(222);
+    expect(await regist({ ...f, smsCode: '000000x' })).toMatchObject({ code: 222, message: '验证码错误或已过期' });
+    expect((await regist(f)).code).toBe(200);
+    expect((await regist({ ...f, shopName: '第二家' })).code).toBe(222);
   });
 
-  it('keeps the school only for its nature', () => {
-    expect(regist(withCode({ ...form, numCode: '3', companyName: '浙江大学紫金港校区' })).code).toBe(200);
+  it('keeps the school only for its nature', async () => {
+    expect((await regist(withCode({ ...form, numCode: '3', companyName: '浙江大学紫金港校区' }))).code).toBe(200);
     expect(store.shops.find((sh) => sh.shopName === '新开小店')!.companyName).toBe('');
   });
 });
@@ -161,8 +170,8 @@ describe('supplementary materials', () => {
     for (let n = 1; n <= 6; n++) store.uploads.records.set(pic(n), { owner: shopOwner(n === 6 ? 2 : 1), file: `${n}.png`, at: Date.now() });
   });
 
-  it('saves for a first-rank administrator of the shop', () => {
-    expect(call('/app/shop/saveShopInfo', FIRST(), materials).code).toBe(200);
+  it('saves for a first-rank administrator of the shop', async () => {
+    expect((await call('/app/shop/saveShopInfo', FIRST(), materials)).code).toBe(200);
     expect(findShop(store, 1)).toMatchObject({ licenseCode: 'L-1', payBankName: '王五', payBankAddress: '微信', logoImg: pic(1) });
     expect(store.shopMaterials.get(1)).toEqual({ numAddress: '营业执照', shopLicenseImg: pic(2), ext: '2' });
   });
@@ -176,15 +185,15 @@ describe('supplementary materials', () => {
     ["another shop's upload", FIRST, { shopIdcardBackimg: pic(6) }, '请上传身份证反面照'],
     ['no licence number', FIRST, { licenseCode: '' }, '请输入证照号！'],
     ['an unknown payout way', FIRST, { ext: '7' }, '请选择转账方式'],
-  ])('refuses %s', (_c, token, change, message) => {
-    expect(call('/app/shop/saveShopInfo', token(), { ...materials, ...change })).toMatchObject({ code: 222, message });
+  ])('refuses %s', async (_c, token, change, message) => {
+    expect(await call('/app/shop/saveShopInfo', token(), { ...materials, ...change })).toMatchObject({ code: 222, message });
     expect(findShop(store, 1)!.licenseCode).toBe('91330100MA2RUVO001');
   });
 });
 
 describe('cooperation lists', () => {
-  it('answer schools by number and name, agencies by id and name', () => {
-    expect((call('/app/getCooperationSchool', '').obj as unknown[])[0]).toEqual({ orderNum: 1, deptName: expect.any(String) });
-    expect((call('/app/getCooperationAgency', '').obj as unknown[])[0]).toEqual({ deptId: 201, deptName: expect.any(String) });
+  it('answer schools by number and name, agencies by id and name', async () => {
+    expect(((await call('/app/getCooperationSchool', '')).obj as unknown[])[0]).toEqual({ orderNum: 1, deptName: expect.any(String) });
+    expect(((await call('/app/getCooperationAgency', '')).obj as unknown[])[0]).toEqual({ deptId: 201, deptName: expect.any(String) });
   });
 });

@@ -8,7 +8,8 @@ import { requireCaller, refuseWith } from '../guard.ts';
 import { consumeSms } from '../sms.ts';
 import { findShop, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
 import { merchantLockKey, removeMerchantPassword, setMerchantPassword } from '../data/merchant-accounts.ts';
-import { clearSignInLock } from '../throttle.ts';
+import { TOO_MANY_PASSWORD_CHANGES, clearSignInLock, passwordChangeAllowed } from '../throttle.ts';
+import { settingPassword, type PasswordChange } from '../passwords.ts';
 import '../data/merchant-shop.ts';
 import '../data/reference.ts';
 import { shopOwner, uploadedBy } from '../uploads.ts';
@@ -16,6 +17,8 @@ import { MOBILE_RULE, SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { idCardProblem } from '../../src/shared/idCard.ts';
 
 const MAX_TEXT = 100;
+export const MAX_SHOP_USERS = 20;
+export const TOO_MANY_SHOP_USERS = `每个店铺最多${MAX_SHOP_USERS}个管理员`;
 const PASSWORD_LENGTH = { min: 6, max: 13 };
 
 /** A text field: '' when absent; a wrong type or an overlong text is a refusal. */
@@ -87,7 +90,8 @@ function ownUser(store: Store, ctx: Ctx): { me: ShopUser; shop: StoredShop; user
   return { ...own, user };
 }
 
-function register(store: Store, ctx: Ctx): Envelope {
+/** The checks of a shop's registration, run again once its password's hash is made. */
+function register(store: Store, ctx: Ctx): Envelope | PasswordChange {
   const shopType = required(ctx, 'shopType', '请选择行业', 10);
   if (!dictValues(store, 'rv_shop_type').includes(shopType)) return refuse('请选择行业');
   const numCode = required(ctx, 'numCode', '请选择企业性质', 10);
@@ -113,23 +117,25 @@ function register(store: Store, ctx: Ctx): Envelope {
   const shopPhone = field(ctx, 'shopPhone', 20);
   if (!MOBILE_RULE.test(shopPhone)) return refuse('请输入正确的手机号码');
   const password = passwordOf(ctx, 'password');
-  // the code is checked last, so a refusal above does not use it up
-  if (!consumeSms(store, ctx, shopPhone, SmsTemplate.register, field(ctx, 'smsCode', 10))) return refuse('验证码错误或已过期');
-
-  const id = Math.max(0, ...store.shops.map((sh) => sh.id)) + 1;
-  const userId = nextUserId(store);
-  store.shops.push({
-    id, shopName, shopType: Number(shopType) === 2 ? 2 : 1, supportType: 1,
-    // closed until the merchant opens it
-    status: 2,
-    openTime: '08:00:00', offTime: '22:00:00', logoImg: '', shopImg: '', shopDesc: '', shopPhone,
-    province, city, district, street, address, latitude, longitude, sendDistance: 3,
-    numCode, shopPerson, companyName, deptName,
-    licenseCode: '', payBankName: '', payBankAddress: '', payBankCode: '', payBankImg: '', shopIdcardImg: '', shopIdcardBackimg: '',
-    appUserList: [{ userId, loginName: shopPhone, idcardCode: '', userType: 3 }],
-  });
-  setMerchantPassword(store, userId, password);
-  return ok(null);
+  return {
+    password,
+    apply: (hash) => {
+      const id = Math.max(0, ...store.shops.map((sh) => sh.id)) + 1;
+      const userId = nextUserId(store);
+      store.shops.push({
+        id, shopName, shopType: Number(shopType) === 2 ? 2 : 1, supportType: 1,
+        // closed until the merchant opens it
+        status: 2,
+        openTime: '08:00:00', offTime: '22:00:00', logoImg: '', shopImg: '', shopDesc: '', shopPhone,
+        province, city, district, street, address, latitude, longitude, sendDistance: 3,
+        numCode, shopPerson, companyName, deptName,
+        licenseCode: '', payBankName: '', payBankAddress: '', payBankCode: '', payBankImg: '', shopIdcardImg: '', shopIdcardBackimg: '',
+        appUserList: [{ userId, loginName: shopPhone, idcardCode: '', userType: 3 }],
+      });
+      setMerchantPassword(store, userId, hash);
+      return ok(null);
+    },
+  };
 }
 
 const TRANSFER_WAYS = ['1', '2', '3'];
@@ -160,7 +166,7 @@ function saveMaterials(store: Store, ctx: Ctx): Envelope {
   return ok(null);
 }
 
-function addUser(store: Store, ctx: Ctx): Envelope {
+function addUser(store: Store, ctx: Ctx): Envelope | PasswordChange {
   const { shop } = ownShop(store, ctx);
   const loginName = field(ctx, 'loginName', 20);
   if (!MOBILE_RULE.test(loginName)) return refuse('请输入正确的手机号');
@@ -169,25 +175,40 @@ function addUser(store: Store, ctx: Ctx): Envelope {
   const userType = Number(field(ctx, 'userType', 2));
   if (userType !== 3 && userType !== 4) return refuse('请选择管理员类型');
   if (shop.appUserList.some((u) => u.loginName === loginName)) return refuse('该账号已存在', 162);
-  const userId = nextUserId(store);
-  // a new list, never a change of the seeded one that a store reset starts from again
-  shop.appUserList = [...shop.appUserList, { userId, loginName, idcardCode, userType }];
-  setMerchantPassword(store, userId, password);
-  return ok(null);
+  if (shop.appUserList.length >= MAX_SHOP_USERS) return refuse(TOO_MANY_SHOP_USERS);
+  return {
+    password,
+    apply: (hash) => {
+      const userId = nextUserId(store);
+      // a new list, never a change of the seeded one that a store reset starts from again
+      shop.appUserList = [...shop.appUserList, { userId, loginName, idcardCode, userType }];
+      setMerchantPassword(store, userId, hash);
+      return ok(null);
+    },
+  };
 }
 
-function resetUser(store: Store, ctx: Ctx): Envelope {
+function resetUser(store: Store, ctx: Ctx): Envelope | PasswordChange {
   const { shop, user } = ownUser(store, ctx);
   const idcardCode = idCardOf(ctx);
   // the ID number confirms whose password is reset; an account registered without one takes it here
   if (user.idcardCode !== '' && user.idcardCode.toUpperCase() !== idcardCode) return refuse('身份证号与账号不符');
   const password = passwordOf(ctx, 'newPassWord');
-  shop.appUserList = shop.appUserList.map((u) => (u === user ? { ...u, idcardCode } : u));
-  setMerchantPassword(store, user.userId, password);
-  revokeUser(store, 'merchant', user.userId);
-  clearSignInLock(store, merchantLockKey(shop.shopName, user.loginName));
-  return ok(null);
+  return {
+    password,
+    apply: (hash) => {
+      shop.appUserList = shop.appUserList.map((u) => (u === user ? { ...u, idcardCode } : u));
+      setMerchantPassword(store, user.userId, hash);
+      revokeUser(store, 'merchant', user.userId);
+      clearSignInLock(store, merchantLockKey(shop.shopName, user.loginName));
+      return ok(null);
+    },
+  };
 }
+
+/** Passwords the calling administrator sets for others count against its own account. */
+const adminChangeAllowed = (store: Store, ctx: Ctx) => () =>
+  passwordChangeAllowed(store, `merchant:${requireCaller(ctx, 'merchant').userId}`) ? undefined : refuse(TOO_MANY_PASSWORD_CHANGES);
 
 function removeUser(store: Store, ctx: Ctx): Envelope {
   const { me, shop, user } = ownUser(store, ctx);
@@ -205,10 +226,16 @@ export const SHOP_ACCOUNT_PATH = '/app/shop/selectShopAccount';
 export const merchantShopRoutes: RouteModule = (route, store) => {
   route('/app/getCooperationSchool', () => ok(store().cooperationSchools.map((s) => ({ ...s }))));
   route('/app/getCooperationAgency', () => ok(store().cooperationAgencies.map((a) => ({ ...a }))));
-  route('/app/shop/shopRegist', (ctx) => register(store(), ctx));
+  route('/app/shop/shopRegist', (ctx) =>
+    settingPassword(
+      () => register(store(), ctx),
+      // the code is checked last, so a refusal above does not use it up
+      () => (consumeSms(store(), ctx, field(ctx, 'shopPhone', 20), SmsTemplate.register, field(ctx, 'smsCode', 10)) ? undefined : refuse('验证码错误或已过期')),
+    ),
+  );
   route('/app/shop/saveShopInfo', (ctx) => saveMaterials(store(), ctx));
-  route('/app/shop/addShopUser', (ctx) => addUser(store(), ctx));
-  route('/app/shop/resetShopUser', (ctx) => resetUser(store(), ctx));
+  route('/app/shop/addShopUser', (ctx) => settingPassword(() => addUser(store(), ctx), adminChangeAllowed(store(), ctx)));
+  route('/app/shop/resetShopUser', (ctx) => settingPassword(() => resetUser(store(), ctx), adminChangeAllowed(store(), ctx)));
   route('/app/shop/removeShopUser', (ctx) => removeUser(store(), ctx));
   route(SHOP_ACCOUNT_PATH, (ctx) => {
     const { shop } = ownShop(store(), ctx);

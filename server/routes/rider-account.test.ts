@@ -72,7 +72,6 @@ describe('rider registration', () => {
     ['no payout account', { transferAccount: '' }, '转账账号不能为空'],
     ['a front photo this server did not store', { idcardFront: 'https://elsewhere.example/a.png' }, '请上传身份证正面照片'],
     ['no back photo', { idcardReverse: '' }, '请上传身份证反面照片'],
-    ['the phone of a registered rider', { loginName: '13700137000' }, '该手机号已注册'],
     ['a wrong code', { smsCode: 'x' }, '验证码错误或已过期'],
   ])('refuses %s, and only a wrong code counts against the code', async (_, change, message) => {
     const body = { ...valid(), ...change };

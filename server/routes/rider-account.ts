@@ -7,8 +7,9 @@ import { ok, refuse } from '../envelope.ts';
 import { endSession, revokeUser } from '../auth.ts';
 import { refuseWith, requireCaller } from '../guard.ts';
 import { fieldsOf } from '../fields.ts';
-import { consumeSms, matchSms, spendSms } from '../sms.ts';
-import { clearSignInLock } from '../throttle.ts';
+import { matchSms, spendSms } from '../sms.ts';
+import { hashPassword, registering } from '../passwords.ts';
+import { TOO_MANY_PASSWORD_CHANGES, clearSignInLock, passwordChangeAllowed } from '../throttle.ts';
 import { clientOwner, uploadedBy } from '../uploads.ts';
 import { dateTimeText } from '../clock.ts';
 import { addRider, findRider, findRiderByLogin, ridersInRegion, setRiderPassword, type Rider } from '../data/riders.ts';
@@ -82,20 +83,17 @@ export const riderAccountRoutes: RouteModule = (route, store) => {
     const mine = (url: string) => uploadedBy(s, url, clientOwner(ctx.client ?? ''));
     if (!mine(idcardFront)) return refuse('请上传身份证正面照片');
     if (!mine(idcardReverse)) return refuse('请上传身份证反面照片');
-    if (findRiderByLogin(s, loginName)) return refuse('该手机号已注册');
-    // the code is checked last, so a refusal above does not use it up
-    if (!consumeSms(s, ctx, loginName, SmsTemplate.register, smsCode)) return refuse(SMS_REFUSED);
-    addRider(s, {
-      userName,
-      loginName,
-      idcardCode,
+    const profile = { userAddress, homeAddress, transferWay, transferName, transferBank, transferAccount, idcardFront, idcardReverse };
+    return registering(store, ctx, {
+      phone: loginName,
+      smsCode,
       password,
-      profile: { userAddress, homeAddress, transferWay, transferName, transferBank, transferAccount, idcardFront, idcardReverse },
+      taken: () => findRiderByLogin(store(), loginName) !== undefined,
+      add: (passwordHash) => (addRider(store(), { userName, loginName, idcardCode, passwordHash, profile }), ok(null, { message: '注册成功' })),
     });
-    return ok(null, { message: '注册成功' });
   });
 
-  route('/app/delivery/forgetPwd', (ctx) => {
+  route('/app/delivery/forgetPwd', async (ctx) => {
     if (credentialsInQuery(ctx)) return refuse('请求格式错误');
     const f = fieldsOf(ctx);
     const loginName = f.text('loginName', { label: '手机号', max: 11 }).trim();
@@ -106,8 +104,9 @@ export const riderAccountRoutes: RouteModule = (route, store) => {
     if (!matchSms(store(), ctx, loginName, SmsTemplate.reset, smsCode)) return refuse(SMS_REFUSED);
     const rider = findRiderByLogin(store(), loginName);
     if (!rider) return refuse('该手机号未注册');
+    if (!passwordChangeAllowed(store(), `rider:${rider.userId}`)) return refuse(TOO_MANY_PASSWORD_CHANGES);
     spendSms(store(), loginName, SmsTemplate.reset);
-    setRiderPassword(rider, password);
+    setRiderPassword(rider, await hashPassword(password));
     // tokens issued under the old password stop working, and the lock of guesses goes
     revokeUser(store(), 'rider', rider.userId);
     clearSignInLock(store(), `rider:${loginName}`);

@@ -6,7 +6,7 @@ import type { Ctx } from '../types.ts';
 import { ok, refuse } from '../envelope.ts';
 import { issueToken, signInBegins } from '../auth.ts';
 import { requireCaller, refuseWith } from '../guard.ts';
-import { consumeSms } from '../sms.ts';
+import { matchSms, spendSms } from '../sms.ts';
 import { fieldsOf, trimmedText } from '../fields.ts';
 import { limitedSignIn, signInLocked } from '../throttle.ts';
 import { findOrder, listOrders, riderJobOf, type StoredOrder } from '../orders/records.ts';
@@ -71,8 +71,10 @@ export const riderRoutes: RouteModule = (route, store) => {
       // one text for every fault, so the answer does not tell which numbers are riders
       if (outcome === 'wrong' || !rider) return refuse('姓名、账户或密码错误');
     } else {
+      // the code first, so only the phone's owner learns whether it is a rider's
+      if (!matchSms(store(), ctx, loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');
       if (!rider || rider.userName !== userName) return refuse('姓名或账户错误');
-      if (!consumeSms(store(), ctx, loginName, SmsTemplate.signIn, smsCode)) return refuse('验证码错误或已过期');
+      spendSms(store(), loginName, SmsTemplate.signIn);
     }
     return ok({
       userName: rider.userName,

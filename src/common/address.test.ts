@@ -103,10 +103,13 @@ describe('request bodies', () => {
     expect('id' in add).toBe(false);
   });
 
-  it('a pick replaces area, house number and position; an empty detail empties the house number', () => {
-    const f = applyPickedPlace({ ...emptyForm(), xxdz: '3号' }, { address: '文三路 100号', detail: '', lat: 30.1, lng: 120.2 });
-    expect(f).toMatchObject({ szdq: '文三路 100号', xxdz: '', latitude: 30.1, longitude: 120.2 });
-    expect(formError({ ...f, shr: '李四', sjh: '13900139000' })).toBe(MSG.incomplete);
+  it.each([
+    ['a detail typed in the picker replaces it', '5幢201', '5幢201'],
+    ['an empty detail keeps the one typed in the form', '', '3号'],
+    ['a blank detail keeps it too', '  ', '3号'],
+  ])('a pick replaces area and position; its house number: %s', (_name, detail, house) => {
+    const f = applyPickedPlace({ ...emptyForm(), xxdz: '3号' }, { address: '文三路 100号', detail, lat: 30.1, lng: 120.2 });
+    expect(f).toMatchObject({ szdq: '文三路 100号', xxdz: house, latitude: 30.1, longitude: 120.2 });
   });
 
   it('encodes the token into the paths', () => {

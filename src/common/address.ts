@@ -109,9 +109,13 @@ export function formFromAddress(a: DeliveryAddress): AddressForm {
   };
 }
 
-/** A pick from the map picker: area, house number (the picker's detail) and position. */
+/**
+ * A pick from the map picker: area, position and, when the picker's detail was filled, the house
+ * number; a house number typed in the form stays when the detail was left empty.
+ */
 export function applyPickedPlace(f: AddressForm, p: PickedPlace): AddressForm {
-  return { ...f, szdq: p.address, xxdz: p.detail, longitude: p.lng, latitude: p.lat };
+  const xxdz = p.detail.trim() === '' ? f.xxdz : p.detail;
+  return { ...f, szdq: p.address, xxdz, longitude: p.lng, latitude: p.lat };
 }
 
 /** The first rule a form breaks, or null. Only empty text counts as missing; blanks pass. */

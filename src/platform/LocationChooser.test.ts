@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { installPositionDouble } from './testing/position';
 import { openLocationChooser } from './LocationChooser';
+import { LocationFailure, NO_KEY } from './location';
 
 const click = (test: string) => (document.querySelector(`[data-test="${test}"]`) as HTMLElement).click();
 
@@ -21,6 +22,16 @@ describe('location chooser', () => {
     installPositionDouble({ fixes: ['denied'] });
     const chosen = openLocationChooser(vi.fn());
     await flushPromises();
+    expect((document.querySelector('[data-test="chooser-ok"]') as HTMLButtonElement).disabled).toBe(true);
+    click('chooser-cancel');
+    expect(await chosen).toBeNull();
+  });
+
+  it('says so when the place service has no key, and 确定 stays off', async () => {
+    installPositionDouble({ fixes: [{ latitude: 30.2741, longitude: 120.1551 }] });
+    const chosen = openLocationChooser(vi.fn(async () => Promise.reject(new LocationFailure('qqmap', NO_KEY, 'no key configured'))));
+    await flushPromises();
+    expect(document.querySelector('[data-test="chooser-address"]')?.textContent).toBe('地图服务没有配置密钥，无法选择位置');
     expect((document.querySelector('[data-test="chooser-ok"]') as HTMLButtonElement).disabled).toBe(true);
     click('chooser-cancel');
     expect(await chosen).toBeNull();

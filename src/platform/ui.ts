@@ -49,6 +49,7 @@ async function loadVant() {
     import('vant/es/dialog/style/index'),
     import('vant/es/toast/style/index'),
     import('vant/es/action-sheet/style/index'),
+    import('./ui.css'),
   ]);
   toast.allowMultipleToast(true);
   return {

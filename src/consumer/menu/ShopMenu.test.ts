@@ -250,7 +250,7 @@ describe('the shop menu', () => {
     expect(cover.find('img').attributes('src')).toBe('/p/3.svg');
     expect(p.wrapper.find('[data-test="goods-3"] img').attributes('src')).toContain('/p/3.svg?x-oss-process=');
     await cover.trigger('click');
-    expect(p.wrapper.find('[data-test="goods-desc"]').exists()).toBe(false);
+    expect(p.wrapper.find('[data-test="goods-desc"]').isVisible()).toBe(false);
   });
 });
 

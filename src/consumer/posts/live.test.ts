@@ -195,7 +195,7 @@ describe('publishing', () => {
 type DetailsVm = { videodata: { praiseT: number } | null; commentsList: { content: string }[]; comments: string };
 
 describe('post details', () => {
-  it('shows the post and its first ten comments; a comment is sent as typed, even empty, and both reload', async () => {
+  it('shows the post and its first ten comments; a comment is sent as typed and both reload; an empty one is not sent', async () => {
     seedPosts(2, '好吃');
     for (let i = 0; i < 25; i++) {
       cloud.store.comments.push({ _id: `c${i}`, fromId: '2', videoId: '好吃1', content: `c${i}`, username: 'x', commentsT: 0, commentsF: 0, createTime: i });
@@ -206,11 +206,19 @@ describe('post details', () => {
     await p.wrapper.find('[data-test="send"]').trigger('click');
     expect(p.ui.lastToast()).toBe('请登录后操作!');
     writeSession('consumer', { userName: '13800138000', token: 't', userId: '1' });
+    for (const blank of ['', '  ']) {
+      p.vm.comments = blank;
+      await p.wrapper.find('[data-test="send"]').trigger('click');
+      await p.flush();
+    }
+    expect(cloud.calls.filter((c) => c.name === 'addComments')).toEqual([]);
+    p.vm.comments = ' 好看 ';
     await p.wrapper.find('[data-test="send"]').trigger('click');
     await p.flush();
-    expect(cloud.calls.find((c) => c.name === 'addComments')!.data).toMatchObject({ fromId: '1', videoId: '好吃1', content: '', username: '13800138000', commentsT: 0, commentsF: 0 });
+    expect(cloud.calls.find((c) => c.name === 'addComments')!.data).toMatchObject({ fromId: '1', videoId: '好吃1', content: ' 好看 ', username: '13800138000', commentsT: 0, commentsF: 0 });
+    expect(p.vm.comments).toBe('');
     expect(p.vm.commentsList).toHaveLength(10);
-    expect(p.vm.commentsList[0].content).toBe('');
+    expect(p.vm.commentsList[0].content).toBe(' 好看 ');
     expect(cloud.calls.filter((c) => c.name === 'getComments')).toHaveLength(2);
   });
 });
@@ -242,13 +250,18 @@ describe('posts with a stale sign-in', () => {
 });
 
 describe('sending a comment', () => {
-  it('a double tap on "发送" stores one comment', async () => {
+  it.each([
+    ['while the first is on its way', false],
+    ['after the first is stored', true],
+  ])('a double tap on "发送", the second %s, stores one comment', async (_name, between) => {
     seedPosts(2, '好吃');
     const p = await mountPage<DetailsVm>('pages/live/videoDetails', { query: { id: '好吃1' } });
     writeSession('consumer', { userName: '13800138000', token: 't', userId: '1' });
     p.vm.comments = '好看';
     const send = p.wrapper.find('[data-test="send"]');
-    await Promise.all([send.trigger('click'), send.trigger('click')]);
+    const first = send.trigger('click');
+    if (between) await p.flush();
+    await Promise.all([first, send.trigger('click')]);
     await p.flush();
     expect(cloud.store.comments.map((c) => c.content)).toEqual(['好看']);
   });

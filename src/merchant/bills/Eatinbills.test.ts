@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble, type SentRequest } from '@/platform/testing/scriptedHttp';
 import { setBaseUrl } from '@/platform/config';
@@ -77,7 +78,7 @@ describe('receipts', () => {
     await selectFirst();
     await tap('pay');
     expect(p!.ui.lastModal()).toBe('请选择订单');
-    expect(find('pay-popup').isVisible()).toBe(false);
+    expect(find('pay-popup').exists()).toBe(false);
   });
 });
 
@@ -116,6 +117,20 @@ describe('the till', () => {
       expect(find('pay-popup').isVisible()).toBe(true);
       expect((find('vip-phone').element as HTMLInputElement).value).toBe(phone);
     }
+  });
+
+  it('the back button hides the popup and keeps what was typed in it', async () => {
+    await open();
+    await selectFirst();
+    await tap('pay');
+    await tap('way-card');
+    await type('vip-phone', '13800138000');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await flushPromises();
+    expect(find('pay-popup').isVisible()).toBe(false);
+    await tap('pay');
+    expect(find('pay-popup').isVisible()).toBe(true);
+    expect((find('vip-phone').element as HTMLInputElement).value).toBe('13800138000');
   });
 
   it('sends offline with the card fields typed before switching back', async () => {

@@ -3,7 +3,7 @@ import { mountPage } from '@/platform/testing/page';
 import { parseQuery } from '@/shared/query';
 import { KEYS } from '@/shared/storageKeys';
 import HoursPicker from './HoursPicker.vue';
-import { HOURS_NOT_LOADED } from './shopHours';
+import { HOURS_NOT_LOADED, HOURS_RELOADED } from './shopHours';
 
 const M = 'pages/merchants/compontents/modules/';
 const session = { [KEYS.spUserName]: 'm101', 'm101.sptoken': 'tok' };
@@ -44,24 +44,24 @@ describe('business settings', () => {
     expect(shown(p)).toEqual(['08:00:00', '24:00:00']);
   });
 
-  it('sends nothing before the present hours are loaded, and a tap asks for them again', async () => {
+  it('sends nothing before the present hours are loaded; a tap loads them, keeps the picked time and asks again', async () => {
     const { p, api } = await open(async () => Promise.reject(new Error('offline')));
     expect(p.ui.lastToast()).toBe('数据加载失败');
-    pickers(p)[1].vm.$emit('pick', '22:00');
+    pickers(p)[1].vm.$emit('pick', '22:30');
     p.tapTitleButton();
     await p.flush();
     expect(api.adminSetting).not.toHaveBeenCalled();
     expect(p.ui.modals).toEqual([]);
     expect(p.ui.toasts.map((t) => t.title)).toContain(HOURS_NOT_LOADED);
     expect(api.selectShopById).toHaveBeenCalledTimes(2);
-    // once loaded, the change goes out from the loaded hours
+    // once loaded, the picked end stays, the loaded start fills in, and the question comes first
     api.selectShopById.mockResolvedValueOnce(ok({ openTime: '08:00:00', offTime: '22:00:00' }) as never);
     p.tapTitleButton();
     await p.flush();
-    pickers(p)[1].vm.$emit('pick', '21:00');
-    p.tapTitleButton();
-    await p.flush();
-    expect(sent(api)).toEqual([expect.objectContaining({ openTime: '08:00:00', offTime: '21:00:00' })]);
+    expect(p.ui.toasts.map((t) => t.title)).toContain(HOURS_RELOADED);
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['确定设置当前修改']);
+    expect(sent(api)).toEqual([expect.objectContaining({ openTime: '08:00:00', offTime: '22:30:00' })]);
+    expect(shown(p)).toEqual(['08:00:00', '22:30']);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface ShopTimes {
 
 /** A change tapped while the present hours could not be loaded, nor loaded again. */
 export const HOURS_NOT_LOADED = '营业时间未加载，请稍后再试';
+/** The present hours came in at a change; the picked times stay and the question comes again. */
+export const HOURS_RELOADED = '营业时间已重新加载，请再次确认';
 
 /**
  * Asks and sends `wanted`; answers the hours the page shows afterwards: `wanted` once the backend

@@ -216,6 +216,23 @@ describe('one request per tap', () => {
     expect(p!.ui.modals).toHaveLength(tab ? 2 : 0);
     if (button === 'print') expect(card('RV5').text()).toContain('打印次数: 2');
   });
+
+  it.each(cases.filter((c) => c.pick))('the second tap of a double tap on $name that worked says nothing; a later one asks for an order', async ({ tab, pick, button, path }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await open();
+    if (tab) await tap('tab-2');
+    await card(pick!).find('[data-test="order-head"]').trigger('click');
+    p!.ui.modalAnswers.push(true);
+    await tap(button);
+    const asked = p!.ui.modals.length;
+    vi.setSystemTime(Date.now() + 150);
+    await tap(button);
+    expect([http.sentTo(path).length, p!.ui.modals.length]).toEqual([1, asked]);
+    vi.setSystemTime(Date.now() + 1000);
+    await tap(button);
+    expect(p!.ui.modals.slice(asked).map((m) => m.content)).toEqual(['请选择订单！']);
+    vi.useRealTimers();
+  });
 });
 
 describe('the return dialog', () => {
@@ -224,7 +241,7 @@ describe('the return dialog', () => {
     const name = card(orderNum).findAll('[data-test="line-name"]').find((n) => n.text().includes(goodName))!;
     await name.trigger('click');
     await tap('return');
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(true);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(true);
   }
   const amount = (v: string) => p!.wrapper.find<HTMLInputElement>('[data-test="amount"]').setValue(v);
 
@@ -249,7 +266,7 @@ describe('the return dialog', () => {
     http.answers['/app/orders/setOrderGoodsReturn'] = new Error('offline');
     await tap('return-confirm');
     expect(p!.ui.modals.pop()).toEqual({ title: '提示', content: '服务器错误', showCancel: false });
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(true);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(true);
     expect(http.sentTo('/app/orders/setOrderGoodsReturn')).toHaveLength(3);
   });
 
@@ -273,7 +290,7 @@ describe('the return dialog', () => {
     release();
     await p!.flush();
     expect(changes()).toEqual([['/app/orders/setOrderGoodsReturn', { orderId: 1, goodId: 7, backReason: '断货', backMoney: '2' }]]);
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(false);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(false);
     expect(p!.vm.chosenLine).toBe(null);
     await tap('return');
     expect(p!.ui.modals.map((m) => m.content)).toEqual(['退单成功', '请选择商品！']);
@@ -285,7 +302,7 @@ describe('the return dialog', () => {
     await tap('reason-2');
     await amount('3');
     await tap('return-cancel');
-    expect(p!.wrapper.find('[data-test="return-dialog"]').exists()).toBe(false);
+    expect(p!.wrapper.find('[data-test="return-popup"]').isVisible()).toBe(false);
     await tap('return');
     expect(p!.wrapper.find<HTMLInputElement>('[data-test="amount"]').element.value).toBe('');
     expect(p!.wrapper.find('[data-test="reason-2"]').text()).toContain('✓');

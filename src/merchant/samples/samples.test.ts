@@ -78,8 +78,9 @@ describe('the product editor', () => {
     await save('片儿川', '18');
     expect(products()).toEqual(['1片儿川￥18', '1东坡肉￥48']);
     await tap('product-edit', 1);
-    await tap('product-popup');
-    expect(find('product-popup').exists()).toBe(false);
+    // a tap beside the popup closes it
+    await p.wrapper.find('.van-overlay').trigger('click');
+    expect(find('product-popup').isVisible()).toBe(false);
     await tap('product-add');
     await save('酸梅汤', '6');
     expect(products()).toEqual(['1片儿川￥18', '1东坡肉￥48', '1酸梅汤￥6']);

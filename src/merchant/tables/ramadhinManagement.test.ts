@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installDevBackendHttp, type DevBackendHttp } from '@/platform/testing/http';
 import { installHttpDouble } from '@/platform/testing/scriptedHttp';
@@ -25,7 +25,8 @@ async function open() {
   return p;
 }
 const rows = () => p.wrapper.findAll('[data-test="table-row"]').map((r) => r.text().replace(/编辑删除二维码$/, ''));
-const form = (which: 'add' | 'edit') => document.querySelector(`[data-test="${which}-form"]`) as HTMLFormElement;
+// the popups sit in the body, where those of earlier tests stay: this page's is the last
+const form = (which: 'add' | 'edit') => Array.from(document.querySelectorAll<HTMLFormElement>(`[data-test="${which}-form"]`)).at(-1) as HTMLFormElement;
 async function fill(which: 'add' | 'edit', fields: { maxSeat?: string; tableName?: string; type?: number }) {
   const f = form(which);
   if (fields.maxSeat !== undefined) (f.elements.namedItem('maxSeat') as HTMLInputElement).value = fields.maxSeat;
@@ -80,7 +81,7 @@ describe('the tables page against the development backend', () => {
   it.each([
     { name: 'an empty number', fields: { maxSeat: '4', tableName: '' }, toast: '请将内容填写完整', sent: 0 },
     { name: 'empty seats', fields: { maxSeat: '', tableName: '3' }, toast: '请将内容填写完整', sent: 0 },
-    { name: 'a number taken', fields: { maxSeat: '4', tableName: '1', type: 0 }, toast: '保存失败', sent: 1 },
+    { name: 'a number taken', fields: { maxSeat: '4', tableName: '1', type: 0 }, toast: '该桌号已存在', sent: 1 },
   ])('saving $name: $toast, and the popup stays open', async ({ fields, toast, sent }) => {
     await open();
     await p.wrapper.find('[data-test="add"]').trigger('click');
@@ -89,6 +90,31 @@ describe('the tables page against the development backend', () => {
     expect(p.ui.lastToast()).toBe(toast);
     expect(saves()).toHaveLength(sent);
     expect(p.vm.adding).toBe(true);
+  });
+
+  it('a double tap on 保存 adds the table once and says 保存成功 once', async () => {
+    await open();
+    await p.wrapper.find('[data-test="add"]').trigger('click');
+    await fill('add', { maxSeat: '4', tableName: '9' });
+    form('add').dispatchEvent(new Event('submit', { cancelable: true }));
+    await submit('add');
+    expect(saves()).toHaveLength(1);
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['保存成功']);
+    await p.flush();
+    await vi.waitFor(() => expect(rows()).toContain('4人座9号桌'));
+    expect(rows().filter((r) => r === '4人座9号桌')).toHaveLength(1);
+  });
+
+  it("an ordinary administrator hears the backend's refusal on save and delete", async () => {
+    const s = await dev.signIn('merchant', 102);
+    session = { [KEYS.spUserName]: s.userName, [s.userName + TOKEN_SUFFIX.merchant]: s.token, [KEYS.spUserId]: s.userId };
+    await open();
+    await p.wrapper.find('[data-test="add"]').trigger('click');
+    await fill('add', { maxSeat: '4', tableName: '9' });
+    await submit('add');
+    await p.wrapper.findAll('[data-test="delete"]')[0]?.trigger('click');
+    await p.flush();
+    expect(p.ui.toasts.map((t) => t.title)).toEqual(['仅一级管理员可操作', '仅一级管理员可操作']);
   });
 
   it('deletes only after the question is confirmed', async () => {
@@ -132,7 +158,7 @@ describe('failures of the tables page', () => {
     expect(p.ui.toasts.map((t) => t.title)).toEqual(['下载失败']);
   });
 
-  it('a refused list leaves the page empty and silent; a refused delete says 删除失败', async () => {
+  it('a refused list leaves the page empty and silent; a refused delete without a text says 删除失败', async () => {
     const http = installHttpDouble({ '/app/table/getTableListByShopId': { code: 222 }, '/app/table/editTable': { code: 222 } });
     p = await mountPage(ROUTE, { query: { shopId: '1' } });
     expect(p.wrapper.findAll('[data-test="table-row"]')).toHaveLength(0);

@@ -66,6 +66,8 @@ export interface PageHost extends Host {
   onChange(fn: () => void): void;
   /** Called once, when the first visible page has rendered. */
   onFirstRender(fn: () => void): void;
+  /** Called each time a page comes into sight: drawn for the first time, or uncovered. */
+  onShown(fn: () => void): void;
   /** The view reports a page instance created (before its first render) and mounted. */
   pageCreated(rec: PageRecord, instance: PageInstance): void;
   pageMounted(rec: PageRecord): void;
@@ -92,6 +94,8 @@ export function createPageHost(opts: HostOptions): PageHost {
   let viewed = false;
   const changeFns: (() => void)[] = [];
   const renderFns: (() => void)[] = [];
+  const shownFns: (() => void)[] = [];
+  const tellShown = () => shownFns.forEach((fn) => fn());
 
   function call<K extends keyof PageHooks>(rec: PageRecord, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown {
     const fn = rec.instance?.[hook] as ((...a: unknown[]) => unknown) | undefined;
@@ -202,6 +206,8 @@ export function createPageHost(opts: HostOptions): PageHost {
       if (next) {
         next.visible = true;
         call(next, 'onShow');
+        // a page still to be drawn comes into sight once mounted
+        if (next.instance) tellShown();
       }
     }
     if (typeof document !== 'undefined' && next) document.title = next.title || reg.defaults.title;
@@ -363,6 +369,9 @@ export function createPageHost(opts: HostOptions): PageHost {
       if (rendered) fn();
       else renderFns.push(fn);
     },
+    onShown(fn) {
+      shownFns.push(fn);
+    },
     pageCreated(rec, instance) {
       viewed = true;
       if (rec.closed) return;
@@ -384,7 +393,9 @@ export function createPageHost(opts: HostOptions): PageHost {
       }
     },
     pageMounted(rec) {
-      if (rendered || !rec.visible) return;
+      if (!rec.visible) return;
+      tellShown();
+      if (rendered) return;
       rendered = true;
       for (const fn of renderFns.splice(0)) fn();
     },

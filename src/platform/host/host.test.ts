@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- probe pages are made in the test */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { withQuery } from '@/shared/query';
 import { mountHost, type HostHarness } from '../testing/page';
@@ -7,6 +7,7 @@ import { captureLogs } from '../testing/logs';
 import { parseUrl } from './route';
 import { createPageHost, type PageModule } from './core';
 import StubPage from './StubPage.vue';
+import { SETTLE_MS } from './taps';
 import { registry } from '@/app/registry';
 
 const log: string[] = [];
@@ -415,5 +416,80 @@ describe('page loading', () => {
     host.start();
     expect(host.top()?.stub).toBe(true);
     expect(lines).toEqual([expect.stringMatching(/^\[host\] page failed to load pages\/index\/index/)]);
+  });
+});
+
+describe('taps', () => {
+  // a page whose button counts its taps; "open" opens the same page again above it
+  const Counter = defineComponent({
+    data: () => ({ taps: 0 }),
+    render() {
+      return h('div', [
+        h('button', { class: 'act', onClick: () => this.taps++ }, 'act'),
+        h('button', { class: 'open', onClick: () => s.host.navigateTo('/pages/diet/selected') }, 'open'),
+      ]);
+    },
+  });
+  const shownButton = (cls: string) => s.wrapper.find(`.rv-page:not(.rv-page--hidden) .${cls}`).element as HTMLElement;
+  const down = (el: HTMLElement) => el.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+  const click = (el: HTMLElement, detail = 1) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+  const tap = (el: HTMLElement) => {
+    down(el);
+    click(el);
+  };
+  afterEach(() => vi.useRealTimers());
+
+  async function opened() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    s = await mountHost({ pages: { 'pages/diet/index': Counter, 'pages/diet/selected': Counter }, address: '/pages/diet/index' });
+    vi.setSystemTime(Date.now() + SETTLE_MS);
+    // the first tap opens the page above, which is drawn at once
+    tap(shownButton('open'));
+    await s.flush();
+    expect(s.host.stack()).toEqual(['pages/index/index', 'pages/diet/index', 'pages/diet/selected']);
+  }
+
+  it.each([
+    ['began before the page was shown', -1, false],
+    ['began just after it was shown', SETTLE_MS / 2, false],
+    ['began once it had settled', SETTLE_MS, true],
+  ])('a tap that %s acts: %s', async (_name, after, acts) => {
+    await opened();
+    const button = shownButton('act');
+    if (after < 0) {
+      down(button);
+      vi.setSystemTime(Date.now() + SETTLE_MS);
+      click(button);
+    } else {
+      vi.setSystemTime(Date.now() + after);
+      tap(button);
+    }
+    expect(s.current().taps).toBe(acts ? 1 : 0);
+  });
+
+  it('a tap outside the page, on the tab bar or a dialog, is left alone', async () => {
+    await opened();
+    const dialog = document.createElement('button');
+    let taps = 0;
+    dialog.addEventListener('click', () => taps++);
+    document.body.appendChild(dialog);
+    tap(dialog);
+    expect(taps).toBe(1);
+    dialog.remove();
+  });
+
+  it('a page uncovered by back settles too, and a key press is no tap', async () => {
+    await opened();
+    s.host.navigateBack();
+    await s.flush();
+    const button = shownButton('act');
+    tap(button);
+    expect(s.current().taps).toBe(0);
+    // Enter or space on a focused button clicks without a pointer
+    click(button, 0);
+    expect(s.current().taps).toBe(1);
+    vi.setSystemTime(Date.now() + SETTLE_MS);
+    tap(button);
+    expect(s.current().taps).toBe(2);
   });
 });

@@ -6,7 +6,6 @@ import { setBaseUrl } from '@/platform/config';
 import { api } from '@/backend/api';
 import { CREDENTIAL_NAMES, KEYS } from '@/shared/storageKeys';
 import { figuresOf, monthRange, monthText } from './account';
-import { dateTimeText } from '../../../server/clock';
 
 let dev: DevBackendHttp;
 let creds: CredentialsDouble;
@@ -35,15 +34,6 @@ async function tap(p: Page, test: string) {
   await p.flush();
 }
 
-/** Rider 201's demo delivery, completed and paid out, moved to today with a fee of 0.1. */
-function thisMonthsBills() {
-  const store = dev.backend.store();
-  const [[orderId, job]] = [...store.riderJobs].filter(([, j]) => j.riderId === 201 && j.completedAt);
-  job.completedAt = dateTimeText(new Date());
-  store.orders.find((o) => o.id === orderId)!.sendCost = 0.1;
-  return orderId;
-}
-
 describe('month picker and figures', () => {
   it('ranges over this month 60 years back to 2 years ahead; months in two digits', () => {
     const now = new Date(2026, 2, 9);
@@ -62,12 +52,11 @@ describe('month picker and figures', () => {
 
 describe('the account page', () => {
   it('loads this month\'s paid bills with the token; the figures; the mask covers only the withdrawn amount', async () => {
-    thisMonthsBills();
     const p = await mountPage('pages/distribution/compontents/accountManage', { storage: session });
     expect(bodies()).toEqual([{ token, dateTime: monthText(), status: '已付' }]);
-    expect(text(p, 'income-today')).toBe('0.10');
-    expect(text(p, 'income-all')).toBe('累计收入：0.10个');
-    expect(text(p, 'withdrawn')).toBe('已提现：0.10元');
+    expect(text(p, 'income-today')).toBe('10.00');
+    expect(text(p, 'income-all')).toBe('累计收入：10.00个');
+    expect(text(p, 'withdrawn')).toBe('已提现：5.00元');
     expect(p.wrapper.findAll('[data-test="bill"]')).toHaveLength(1);
     expect(text(p, 'bill')).toContain('如沃便利超市');
 
@@ -75,12 +64,11 @@ describe('the account page', () => {
     await tap(p, 'mask');
     expect(text(p, 'mask')).toBe('关');
     expect(text(p, 'withdrawn')).toBe('已提现：******元');
-    expect(text(p, 'income-today')).toBe('0.10');
-    expect(text(p, 'income-all')).toBe('累计收入：0.10个');
+    expect(text(p, 'income-today')).toBe('10.00');
+    expect(text(p, 'income-all')).toBe('累计收入：10.00个');
   });
 
   it('"筛选" sends the picked status and month; an empty list shows "暂无数据"', async () => {
-    thisMonthsBills();
     const p = await mountPage('pages/distribution/compontents/accountManage', { storage: session });
     await tap(p, 'query');
     (p.vm as any).bindBillChange({ selectedValues: ['未付'] });
@@ -97,9 +85,8 @@ describe('the account page', () => {
   });
 
   it('a refused filter clears the figures and bills of the filter before', async () => {
-    thisMonthsBills();
     const p = await mountPage('pages/distribution/compontents/accountManage', { storage: session });
-    expect(text(p, 'income-today')).toBe('0.10');
+    expect(text(p, 'income-today')).toBe('10.00');
     dev.backend.store().sessions.clear();
     await tap(p, 'query');
     expect(text(p, 'income-today')).toBe('');

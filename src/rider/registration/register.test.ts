@@ -102,7 +102,8 @@ describe('registration page', () => {
     expect(p.ui.lastToast()).toBe('请阅读勾选Ruvo使用协议');
     await tap(p, 'reg-agree');
     await tap(p, 'reg-submit');
-    expect(p.ui.lastToast()).toBe('注册成功');
+    // the backend hashes the password off its event loop, so the answer takes a moment
+    await vi.waitFor(() => expect(p.ui.lastToast()).toBe('注册成功'));
     expect(p.ui.loadingOpen).toBe(0);
     expect(findRiderByLogin(dev.backend.store(), PHONE)).toMatchObject({ userName: '王五', profile: { userAddress: '北京', transferBank: '工商银行' } });
     expect(p.host.lastUrl()).toBe('/pages/distribution/loginDis');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installDevBackendHttp, type DevBackendHttp } from '@/platform/testing/http';
 import { setBaseUrl } from '@/platform/config';
@@ -34,6 +34,8 @@ describe('reset page', () => {
   async function submit(p: Page, fields: Record<string, string>) {
     for (const [test, value] of Object.entries(fields)) await p.wrapper.find(`[data-test="${test}"]`).setValue(value);
     await p.wrapper.find('[data-test="submit"]').trigger('click');
+    // the backend hashes the password off its event loop, so the answer takes a moment
+    await vi.waitFor(() => expect(p.ui.loadingOpen).toBe(0));
     await p.flush();
   }
 
