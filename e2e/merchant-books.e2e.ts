@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, openApp, resetBackend, screenshot, signIn, visiblePage, backendCall } from './harness';
+import { newPage, openApp, resetBackend, screenshot, signIn, today, visiblePage, backendCall } from './harness';
 
 const M = 'pages/merchants/compontents/modules/';
 const SHOP = { shopId: 1, shopName: '如沃小馆' };
@@ -12,7 +12,7 @@ async function consumerPaysAnOrder(): Promise<{ orderNum: string }> {
   const { token } = await signIn(page, 'consumer', 1);
   await page.context().close();
   const saved = await backendCall('/app/order/saveOrder', {
-    shopId: 1, isTakeawayOrder: 1, tableNum: '2', personNum: '1', wishTime: '', orderGoodsList: [{ goodId: 1, goodNum: 1 }],
+    shopId: 1, isTakeawayOrder: 1, tableNum: '2', personNum: '1', wishTime: `${today()} 23:30:00`, orderGoodsList: [{ goodId: 1, goodNum: 1 }],
   }, token);
   expect(saved.code).toBe(200);
   const paid = await backendCall('/app/vipcard/payByVipcard', { orderNum: saved.obj.orderNum, cardNumber: '6228100000000001' }, token);

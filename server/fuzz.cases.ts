@@ -8,6 +8,7 @@ import type { Store } from './store.ts';
 import type { UploadedFile } from './types.ts';
 import { dayText } from './data/books.ts';
 import { isCancelled } from './orders/money.ts';
+import { bindTillCode } from './data/cards.ts';
 import { CLOUD_FUNCTIONS, type CloudCallers } from './cloud/functions.ts';
 import { DiningMode, FulfilmentStage, PayStatus, sameCode } from '../src/shared/order.ts';
 import { SmsTemplate } from '../src/shared/smsTemplates.ts';
@@ -76,7 +77,10 @@ const post = { uid: '1', fbtitle: '午饭', tag: '好吃', type: '个人', dataT
 
 export const CASES: Record<string, Case[] | typeof NO_FIELDS> = {
   // core
-  '/app/sendSms': [{ fields: { phoneNumbers: '13800138000', templateCode: SmsTemplate.signIn }, answers: '短信发送成功' }],
+  '/app/sendSms': [
+    { fields: { phoneNumbers: '13800138000', templateCode: SmsTemplate.signIn }, answers: '短信发送成功' },
+    { fields: (s) => ({ phoneNumbers: '13800138000', templateCode: SmsTemplate.tillCardPayment, orderId: unpaidDineIn1(s).id }), answers: '短信发送成功' },
+  ],
   '/app/uploadImgByStream': [{ files: picture('imageFile') }],
   '/app/uploads/': NO_FIELDS,
   '/app/versioninfo/getVersionInfoByNum': NO_FIELDS,
@@ -111,7 +115,8 @@ export const CASES: Record<string, Case[] | typeof NO_FIELDS> = {
   '/app/goodsType/getGoodsListV2': [{ fields: { shopId: 1 } }],
   '/app/order/getOrderByUserId': [{ fields: { pageSize: 10, pageNum: 1 } }],
   '/app/order/getOrderById': [{ fields: (s) => ({ orderId: order(s, (o) => o.userId === '1').id }) }],
-  '/app/order/delOrderById': [{ fields: (s) => ({ orderId: order(s, (o) => o.userId === '1').id }) }],
+  '/app/order/delOrderById': [{ fields: (s) => ({ orderId: unpaidOf1(s).id }) }],
+  '/app/orders/cancelOrderByUser': [{ fields: (s) => ({ orderId: unpaidOf1(s).id, backReason: '' }) }],
   '/app/vipcard/getVipcardInfo': [{ fields: { cardNumber: '6228100000000001' } }],
   '/app/vipcard/getVipcardInfoV2': [{ fields: { shopName: '' } }],
   '/app/vipcard/cardSticky': [{ fields: { cardNumber: '6228100000000002', sort: 1 } }],
@@ -121,7 +126,7 @@ export const CASES: Record<string, Case[] | typeof NO_FIELDS> = {
   '/app/__loc/qq/ws/geocoder/v1/': [{ fields: { location: '30.27,120.15' } }],
   '/app/__loc/qq/ws/place/v1/suggestion/': [{ fields: { keyword: '西湖', region: '杭州' } }],
   '/app/order/saveOrder': [
-    { fields: { shopId: 1, isTakeawayOrder: 2, ext: 2, userAddress: 1, tableNum: '', personNum: '', wishTime: '', orderGoodsList: [{ goodId: 1, goodNum: 1 }] } },
+    { fields: () => ({ shopId: 1, isTakeawayOrder: 2, ext: 2, userAddress: 1, tableNum: '', personNum: '', wishTime: `${today()} 23:59:59`, orderGoodsList: [{ goodId: 1, goodNum: 1 }] }) },
   ],
   '/app/alipay/app/createOrder': [{ fields: (s) => ({ orderNum: unpaidOf1(s).orderNum }) }],
   '/app/wxpay/apppay/order': [{ fields: (s) => ({ orderNum: unpaidOf1(s).orderNum }) }],
@@ -264,7 +269,14 @@ export const CASES: Record<string, Case[] | typeof NO_FIELDS> = {
   '/app/orders/getTakeawayChargeback': [{ fields: () => ({ shopId: 1, pageSize: 10, pageNum: 1 }) }],
   '/app/orders/mealPayment': [
     { fields: (s) => ({ orderId: unpaidDineIn1(s).id, payWay: 3 }) },
-    { fields: (s) => ({ orderId: unpaidDineIn1(s).id, payWay: 7, vipCardPhone: '13800138000', smsCode: code('13800138000', SmsTemplate.tillCardPayment)(s) }) },
+    {
+      fields: (s) => {
+        const bill = unpaidDineIn1(s).id;
+        const smsCode = code('13800138000', SmsTemplate.tillCardPayment)(s);
+        bindTillCode(s, '13800138000', bill);
+        return { orderId: bill, payWay: 7, vipCardPhone: '13800138000', smsCode };
+      },
+    },
   ],
   '/app/order/setOrderBookKeep': [{ fields: (s) => ({ orderId: unpaidDineIn1(s).id, bookPeople: '王五' }) }],
   '/app/order/getOrderByNoEnd': [{ fields: { shopId: 1 } }],

@@ -4,6 +4,9 @@ import { addSeed, type Store } from '../store.ts';
 import { PayStatus } from '../../src/shared/order.ts';
 import { clockOf, dateTimeText, dayText, earlierToday, midnightOf, monthStart } from '../clock.ts';
 import { listOrders } from '../orders/records.ts';
+import { incomeFen, moneyDay } from '../orders/money.ts';
+import { addFundedCard } from './cards.ts';
+import { findShop } from './shops.ts';
 
 export { dayText };
 
@@ -40,6 +43,8 @@ export interface StoredEnterpriseCard extends StoredWorker {
   /** YYYY-MM-DD */
   effectiveTime: string;
   failureTime: string;
+  /** The member card it gave the employee's phone. */
+  cardNumber?: string;
 }
 
 export interface StoredTransfer {
@@ -50,6 +55,59 @@ export interface StoredTransfer {
   transferTime: string;
   payBankAddress: string;
   orderIds: number[];
+  /** What was paid out, fixed when the transfer was made; a later refund is booked on its own. */
+  amountFen: number;
+  /** The refunds after earlier transfers that this one paid less for (negative or 0). */
+  offsetFen: number;
+}
+
+/** How a refund after its order's transfer shows in the transfer log: taken off the next transfer. */
+export const REFUND_OFFSET = '退款冲减下次转账';
+
+/** A refund on an order already paid out, booked against the next transfer. */
+export interface TransferOffset {
+  orderId: number;
+  /** Negative: what the next transfer pays less. */
+  fen: number;
+  /** When the refund was made, the line's date and its key for the order. */
+  at: string;
+}
+
+/** The shop's refunds made after their order's transfer, oldest first. */
+export function transferOffsets(store: Store, shopId: number): TransferOffset[] {
+  const paidOut = new Map<number, string>();
+  for (const t of store.transfers) if (t.shopId === shopId) for (const id of t.orderIds) paidOut.set(id, t.transferTime);
+  return store.refunds
+    .filter((r) => r.shopId === shopId && paidOut.has(r.orderId) && r.at >= paidOut.get(r.orderId)!)
+    .map((r) => ({ orderId: r.orderId, fen: -r.fen, at: r.at }));
+}
+
+/**
+ * Pays out these orders of the shop: their income, less the refunds booked since on orders paid
+ * out before. The amount is fixed from then on.
+ */
+export function makeTransfer(store: Store, shopId: number, orderIds: number[], dataTime: string, now = new Date()): StoredTransfer {
+  const mine = store.transfers.filter((t) => t.shopId === shopId);
+  const booked = transferOffsets(store, shopId).reduce((n, r) => n + r.fen, 0);
+  const offsetFen = booked - mine.reduce((n, t) => n + t.offsetFen, 0);
+  const incomeOfOrders = listOrders(store, { shopId, where: (o) => orderIds.includes(o.id) }).reduce((n, o) => n + incomeFen(o), 0);
+  const t: StoredTransfer = {
+    id: store.transfers.reduce((n, x) => Math.max(n, x.id), 0) + 1,
+    shopId, dataTime, transferTime: dateTimeText(now), payBankAddress: '银行卡转账', orderIds, amountFen: incomeOfOrders + offsetFen, offsetFen,
+  };
+  store.transfers.push(t);
+  return t;
+}
+
+/** The enterprise card with the member card it gives the employee's phone at the shop. */
+export function addEnterpriseCard(store: Store, c: Omit<StoredEnterpriseCard, 'id' | 'cardNumber'>, now = new Date()): StoredEnterpriseCard {
+  const shopName = findShop(store, c.shopId)?.shopName ?? '';
+  const cardNumber = addFundedCard(store, {
+    phone: c.workerPhone, companyName: c.companyName, shopId: c.shopId, shopName, amountFen: c.cardAmountFen, firstDay: c.effectiveTime, lastDay: c.failureTime,
+  }, now);
+  const card = { ...c, id: store.nextEnterpriseCardId++, cardNumber };
+  store.enterpriseCards.push(card);
+  return card;
 }
 
 declare module '../store' {
@@ -111,24 +169,20 @@ addSeed((s, now) => {
   // valid from this month's first day to the end of the next year
   const from = dayText(monthStart(now));
   const to = `${clockOf(now).year + 1}-12-31`;
-  s.enterpriseCards = [
-    { id: 1, shopId: SHOP_1, companyName: '如沃科技有限公司', ...WORKERS_A[2], cardAmountFen: 30000, effectiveTime: from, failureTime: to },
-    { id: 2, shopId: SHOP_1, companyName: '西湖物业服务有限公司', ...WORKERS_B[0], cardAmountFen: 15050, effectiveTime: from, failureTime: to },
-  ];
-  s.nextEnterpriseCardId = 3;
+  s.enterpriseCards = [];
+  s.nextEnterpriseCardId = 1;
+  addEnterpriseCard(s, { shopId: SHOP_1, companyName: '如沃科技有限公司', ...WORKERS_A[2], cardAmountFen: 30000, effectiveTime: from, failureTime: to }, now);
+  addEnterpriseCard(s, { shopId: SHOP_1, companyName: '西湖物业服务有限公司', ...WORKERS_B[0], cardAmountFen: 15050, effectiveTime: from, failureTime: to }, now);
 
   // every earlier day's paid orders of shop 1 were paid out earlier today, one transfer a day
   const today = dayText(now);
   const byDay = new Map<string, number[]>();
   for (const o of listOrders(s, { shopId: SHOP_1 })) {
-    const day = String(o.orderTime).slice(0, 10);
+    const day = moneyDay(o);
     if (Number(o.payStatus) !== PayStatus.PAID || day >= today) continue;
     byDay.set(day, [...(byDay.get(day) ?? []), o.id]);
   }
   const days = [...byDay.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
-  s.transfers = days
-    .map(([day, orderIds], i) => {
-      const at = earlierToday(now, (days.length - i) * 5);
-      return { id: i + 1, shopId: SHOP_1, dataTime: `${day} 23:59:59`, transferTime: dateTimeText(at), payBankAddress: '银行卡转账', orderIds };
-    });
+  s.transfers = [];
+  days.forEach(([day, orderIds], i) => makeTransfer(s, SHOP_1, orderIds, `${day} 23:59:59`, earlierToday(now, (days.length - i) * 5)));
 });

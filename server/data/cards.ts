@@ -3,7 +3,8 @@
 // more than 40 transactions on the first card; consumer 2 holds one card at shop 1.
 import { addSeed, type Store } from '../store.ts';
 import { fenToYuan, toFen } from '../../src/shared/order.ts';
-import { dateTimeText, daysBefore, monthStart } from '../clock.ts';
+import { dateTimeText, dayText, daysBefore, monthStart } from '../clock.ts';
+import { findConsumer } from './users.ts';
 
 export const CardStatus = { NOT_ENABLED: 1, USABLE: 2, EXPIRED: 3 } as const;
 export const CardSort = { NORMAL: 1, PINNED: 2 } as const;
@@ -11,6 +12,7 @@ export const CardTradeType = { RECHARGE: 1, PAYMENT: 2 } as const;
 
 export interface StoredCard {
   cardNumber: string;
+  /** The holder; '' for a card a company funds for a phone, held by whoever signs in with it. */
   userId: string;
   /** The holder's phone, which the till asks for. */
   phone: string;
@@ -42,7 +44,21 @@ declare module '../store' {
     vipCards: StoredCard[];
     cardTrades: StoredTrade[];
     nextTradeId: number;
+    nextFundedCard: number;
+    /** The bill each holder's till code was sent for, by phone. */
+    tillCodeBills: Map<string, number>;
   }
+}
+
+/**
+ * A card's state now. A card a company funds follows its days: not enabled before the first,
+ * expired after the last; the others keep the state they were given.
+ */
+export function statusOf(c: StoredCard, now = new Date()): number {
+  if (c.userId !== '') return c.status;
+  const today = dayText(now);
+  if (c.effectiveTime.slice(0, 10) > today) return CardStatus.NOT_ENABLED;
+  return c.failureTime.slice(0, 10) < today ? CardStatus.EXPIRED : CardStatus.USABLE;
 }
 
 /** The card as the app receives it. */
@@ -51,7 +67,7 @@ export function cardView(c: StoredCard) {
     cardNumber: c.cardNumber,
     cardType: c.cardType,
     sort: c.sort,
-    status: c.status,
+    status: statusOf(c),
     cardBalance: fenToYuan(c.balanceFen),
     companyName: c.companyName,
     shopId: c.shopId,
@@ -76,15 +92,46 @@ export function removeCard(store: Store, card: StoredCard): void {
   store.cardTrades = store.cardTrades.filter((t) => t.cardNumber !== card.cardNumber);
 }
 
+/** The consumer holds the card: it is theirs, or it was funded for the phone they sign in with. */
+export function holds(store: Store, userId: string, card: StoredCard): boolean {
+  if (card.userId !== '') return card.userId === userId;
+  return card.phone !== '' && findConsumer(store, userId)?.userName === card.phone;
+}
+
 /** Every card of the consumer, in store order. */
 export function cardsOf(store: Store, userId: string): StoredCard[] {
-  return store.vipCards.filter((c) => c.userId === userId);
+  return store.vipCards.filter((c) => holds(store, userId, c));
+}
+
+/** A company's card for its employee's phone at a shop: its amount the balance, its days the validity. */
+export interface FundedCard {
+  phone: string;
+  companyName: string;
+  shopId: number;
+  shopName: string;
+  amountFen: number;
+  /** First and last day, YYYY-MM-DD. */
+  firstDay: string;
+  lastDay: string;
+}
+
+/** The member card a company funds for a phone, with its opening line; returns its number. */
+export function addFundedCard(store: Store, f: FundedCard, now = new Date()): string {
+  const cardNumber = `62283${String(store.nextFundedCard++).padStart(11, '0')}`;
+  // its state follows its days (statusOf)
+  store.vipCards.push({
+    cardNumber, userId: '', phone: f.phone, cardType: 1, sort: CardSort.NORMAL, status: CardStatus.USABLE, balanceFen: f.amountFen,
+    companyName: f.companyName, shopId: f.shopId, shopName: f.shopName, shopImg: null,
+    effectiveTime: `${f.firstDay} 00:00:00`, failureTime: `${f.lastDay} 23:59:59`,
+  });
+  addTrade(store, { cardNumber, payType: CardTradeType.RECHARGE, shopName: f.shopName, ext: '企业充值', amountFen: f.amountFen, tradeTime: dateTimeText(now) });
+  return cardNumber;
 }
 
 /** The consumer's usable cards at that shop: the ones the card payment offers. */
 export function usableCardsAt(store: Store, userId: string, shopId: unknown): StoredCard[] {
   const id = Number(shopId);
-  return cardsOf(store, userId).filter((c) => c.shopId === id && c.status === CardStatus.USABLE);
+  return cardsOf(store, userId).filter((c) => c.shopId === id && statusOf(c) === CardStatus.USABLE);
 }
 
 /** A card's transactions newest first, optionally of one day (YYYY-MM-DD). */
@@ -100,20 +147,30 @@ export function addTrade(store: Store, t: Omit<StoredTrade, 'id'>): StoredTrade 
   return trade;
 }
 
+/** Moves money on or off a card with its line, named for its order. */
+function orderLine(store: Store, card: StoredCard, payType: 1 | 2, amountFen: number, ext: string, orderNum: string, now: Date): void {
+  card.balanceFen += payType === CardTradeType.RECHARGE ? amountFen : -amountFen;
+  addTrade(store, { cardNumber: card.cardNumber, payType, shopName: card.shopName, ext, amountFen, tradeTime: dateTimeText(now), orderNum });
+}
+
 /** Takes the amount off the card and records the payment; false (nothing changed) when the balance is short. */
 export function payFromCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): boolean {
   if (amountFen < 0 || card.balanceFen < amountFen) return false;
-  card.balanceFen -= amountFen;
-  addTrade(store, {
-    cardNumber: card.cardNumber,
-    payType: CardTradeType.PAYMENT,
-    shopName: card.shopName,
-    ext: `订单消费 ${orderNum}`,
-    amountFen,
-    tradeTime: dateTimeText(now),
-    orderNum,
-  });
+  orderLine(store, card, CardTradeType.PAYMENT, amountFen, `订单消费 ${orderNum}`, orderNum, now);
   return true;
+}
+
+/** The till's card code just sent to that phone pays this bill alone. */
+export function bindTillCode(store: Store, phone: string, orderId: number): void {
+  store.tillCodeBills.set(phone, orderId);
+}
+
+/** The text of a refund's line: a credit ("+") on the card's page, named for its order. */
+export const refundNote = (orderNum: string): string => `订单退款 ${orderNum}`;
+
+/** Gives money of a paid order back to the card that paid it, with its line. */
+export function refundToCard(store: Store, card: StoredCard, amountFen: number, orderNum: string, now = new Date()): void {
+  orderLine(store, card, CardTradeType.RECHARGE, amountFen, refundNote(orderNum), orderNum, now);
 }
 
 // ---- demo data ------------------------------------------------------------------------------
@@ -178,6 +235,8 @@ addSeed((s, now) => {
   s.vipCards = [];
   s.cardTrades = [];
   s.nextTradeId = 1;
+  s.nextFundedCard = 1;
+  s.tillCodeBills = new Map();
   for (const c of demoCards) {
     const { validity, ...rest } = c;
     const card: StoredCard = { ...CONSUMER_1, ...validSpan(now, validity), balanceFen: 0, ...rest };

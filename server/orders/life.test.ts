@@ -68,6 +68,16 @@ const STATES = {
     must(s, o, shop, { kind: 'toRiders' });
     return o;
   },
+  'waiting, half its meat returned': (s: Store) => {
+    const o = STATES['waiting for a rider'](s);
+    must(s, o, shop, { kind: 'returnLine', goodId: 1, backFen: 2400, reason: '断货' });
+    return o;
+  },
+  'paid dine-in completed': (s: Store) => {
+    const o = STATES['paid dine-in'](s);
+    must(s, o, shop, { kind: 'complete' });
+    return o;
+  },
   'cancelled while waiting': (s: Store) => {
     const o = STATES['waiting for a rider'](s);
     must(s, o, shop, returnRice);
@@ -136,6 +146,11 @@ const CASES: [State, string, Actor, Action | 'right code', Expect][] = [
   ['dine-in with a line returned unpaid', 'serves the returned line', shop, { kind: 'serveLine', goodId: 7, isEnd: 1 }, { refused: '该商品已退' }],
   ['paid delivery', 'returns every line', shop, returnMeat, { due: 700, refund: 4800 }],
   ['carried by rider 201', 'returns a line', shop, returnRice, { refused: '骑手已接单，不能退菜', due: 5500, ext: 4 }],
+  // a line returned in part stands: the order goes on with the lower amount
+  ['waiting, half its meat returned', 'a rider accepts', rider, { kind: 'accept' }, { ext: 4, due: 3100, refund: 2400, income: 3100 }],
+  ['waiting, half its meat returned', 'returns the rest of the meat', shop, { kind: 'returnLine', goodId: 1, backFen: 2401, reason: '断货' }, { refused: '退款金额不能超过24元', due: 3100 }],
+  ['waiting for a rider', 'the older page settles it', shop, { kind: 'finish', way: 3 }, { refused: '该订单已交给骑手配送，不能结账', ext: 3 }],
+  ['carried by rider 201', 'the older page settles it', shop, { kind: 'finish', way: 3 }, { refused: '该订单已交给骑手配送，不能结账', ext: 4 }],
   // riders
   ['waiting for a rider', 'a rider accepts', rider, { kind: 'accept' }, { ext: 4 }],
   ['waiting for a rider', 'a merchant accepts', shop, { kind: 'accept' }, { refused: '订单不存在', ext: 3 }],
@@ -150,7 +165,15 @@ const CASES: [State, string, Actor, Action | 'right code', Expect][] = [
   ['carried by rider 201', 'gives back', rider, { kind: 'giveBack', reason: '联系不上' }, { ext: 3 }],
   ['carried by rider 201', 'another rider gives back', otherRider, { kind: 'giveBack', reason: '联系不上' }, { refused: '订单不存在', ext: 4 }],
   // the consumer's delete hides, and not an order on its way
-  ['paid dine-in', 'consumer hides', me, { kind: 'hide' }, { hidden: true, income: 5000 }],
+  ['paid dine-in', 'consumer hides', me, { kind: 'hide' }, { refused: '订单已支付且未完成，不能删除', hidden: false, income: 5000 }],
+  ['paid dine-in completed', 'consumer hides', me, { kind: 'hide' }, { hidden: true, income: 5000 }],
+  ['waiting for a rider', 'consumer hides', me, { kind: 'hide' }, { refused: '订单已支付且未完成，不能删除', hidden: false, ext: 3 }],
+  ['unpaid dine-in', 'consumer deletes it', me, { kind: 'hide' }, { hidden: true, due: 0, payStatus: 1 }],
+  ['unpaid dine-in', 'consumer cancels it', me, { kind: 'cancel' }, { due: 0, payStatus: 1 }],
+  ['dine-in completed unpaid', 'consumer deletes it', me, { kind: 'hide' }, { refused: '订单已完成，请先支付', hidden: false, due: 5000 }],
+  ['dine-in completed unpaid', 'consumer cancels it', me, { kind: 'cancel' }, { refused: '订单已完成，请先支付', due: 5000 }],
+  ['cancelled unpaid', 'returns a line', shop, returnRice, { refused: '该订单已取消', due: 0 }],
+  ['paid dine-in', 'consumer cancels it', me, { kind: 'cancel' }, { refused: '订单已支付', due: 5000 }],
   ['paid dine-in', 'another consumer hides', stranger, { kind: 'hide' }, { refused: '订单不存在', hidden: false }],
   ['carried by rider 201', 'consumer hides', me, { kind: 'hide' }, { refused: '骑手正在配送该订单，不能删除', hidden: false, ext: 4 }],
 ];
@@ -199,10 +222,13 @@ describe('the changes of an order', () => {
     expect('order' in placeOrder(s, { ...newOrder('dine'), userId: '2' }, later(59))).toBe(true);
     for (let i = ORDER_LIMITS.perMinute; i < ORDER_LIMITS.unpaid; i++) expect('order' in placeOrder(s, newOrder('dine'), later(60 * i))).toBe(true);
     expect(placeOrder(s, newOrder('dine'), later(3600))).toEqual({ refused: TOO_MANY_UNPAID });
-    // hiding an unpaid order does not free a place; paying one does
+    // deleting an unpaid order cancels it and frees a place, as paying one does
     const mine = s.orders.filter((o) => o.userId === '1');
     must(s, mine[0], me, { kind: 'hide' });
-    expect(placeOrder(s, newOrder('dine'), later(3700))).toEqual({ refused: TOO_MANY_UNPAID });
+    expect(mine[0]).toMatchObject({ cancelledAt: expect.any(String), hiddenForConsumer: true });
+    expect(dueFen(mine[0])).toBe(0);
+    expect('order' in placeOrder(s, newOrder('dine'), later(3700))).toBe(true);
+    expect(placeOrder(s, newOrder('dine'), later(3750))).toEqual({ refused: TOO_MANY_UNPAID });
     must(s, mine[1], me, pay);
     expect('order' in placeOrder(s, newOrder('dine'), later(3800))).toBe(true);
   });

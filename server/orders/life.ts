@@ -4,9 +4,9 @@
 import { randomInt } from 'node:crypto';
 import type { Store } from '../store.ts';
 import { dateTimeText } from '../clock.ts';
-import { payFromCard, type StoredCard } from '../data/cards.ts';
+import { findCard, payFromCard, refundToCard, type StoredCard } from '../data/cards.ts';
 import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode, toFen } from '../../src/shared/order.ts';
-import { dueFen, isCancelled, isOnAccount, isPaid, isReturnedLine, isUnpaid } from './money.ts';
+import { dueFen, isCancelled, isOnAccount, isPaid, isReturnedLine, isUnpaid, lineBackFen, refundFen } from './money.ts';
 import { newRecord, riderJobOf, type DeliveryCode, type NewOrder, type StoredOrder } from './records.ts';
 
 /** Who makes a change. The routes have already found the caller by the token. */
@@ -31,7 +31,8 @@ export type Action =
   | { kind: 'accept' }
   | { kind: 'deliver'; code: string }
   | { kind: 'giveBack'; reason: string }
-  | { kind: 'hide' };
+  | { kind: 'hide' }
+  | { kind: 'cancel' };
 
 export type Outcome = { ok: true; message?: string } | { ok: false; message: string };
 
@@ -67,6 +68,9 @@ export const MESSAGES = {
   noCode: '请填写配送码',
   wrongCode: '配送码错误',
   carrying: '骑手正在配送该订单，不能删除',
+  paidOpen: '订单已支付且未完成，不能删除',
+  endedUnpaid: '订单已完成，请先支付',
+  withRiders: '该订单已交给骑手配送，不能结账',
   cardShort: 'VIP卡余额不足',
 } as const;
 
@@ -86,7 +90,7 @@ export function isOpenOrder(o: StoredOrder): boolean {
 
 /** On the riders' waiting list: a paid delivery the shop handed over, not cancelled. */
 export function isWaiting(o: StoredOrder): boolean {
-  return isTakeaway(o) && isPaid(o) && stage(o) === FulfilmentStage.STAGE_3 && !isCancelled(o);
+  return isTakeaway(o) && isPaid(o) && stage(o) === FulfilmentStage.STAGE_3 && isOpenOrder(o);
 }
 
 /** Still to be paid at the till or on the older receipt page: unpaid, with something due. */
@@ -121,20 +125,33 @@ const ROLES: Record<Action['kind'], readonly Actor['role'][]> = {
   deliver: ['rider'],
   giveBack: ['rider'],
   hide: ['consumer'],
+  cancel: ['consumer'],
 };
 
-function markPaid(o: StoredOrder, way: PayWay, chargedFen: number, now: Date): void {
+function markPaid(o: StoredOrder, way: PayWay, chargedFen: number, now: Date, card?: StoredCard): void {
   o.payStatus = PayStatus.PAID;
   o.payWay = way;
   o.payTime = dateTimeText(now);
   o.paidFen = chargedFen;
+  if (card) o.paidCard = card.cardNumber;
 }
 
 /** Charges the amount due, from the card when one is given; false when the card is short. */
 function charge(store: Store, o: StoredOrder, way: PayWay, card: StoredCard | undefined, now: Date, amountFen = dueFen(o)): boolean {
   if (card && !payFromCard(store, card, amountFen, o.orderNum, now)) return false;
-  markPaid(o, way, amountFen, now);
+  markPaid(o, way, amountFen, now, card);
   return true;
+}
+
+/**
+ * Books what a change paid back, in the same change: a refund of its own (a transfer already made
+ * keeps its amount) and, for an order a card paid, the money back on that card with its line.
+ */
+function bookRefund(store: Store, o: StoredOrder, fen: number, now: Date): void {
+  if (fen <= 0) return;
+  store.refunds.push({ orderId: o.id, shopId: o.shopId, fen, at: dateTimeText(now) });
+  const card = o.paidCard === undefined ? undefined : findCard(store, o.paidCard);
+  if (card) refundToCard(store, card, fen, o.orderNum, now);
 }
 
 const newCode = () => String(randomInt(0, 10000)).padStart(4, '0');
@@ -156,9 +173,25 @@ function carriedBy(store: Store, o: StoredOrder, riderId: number): Outcome | nul
   return null;
 }
 
+/** Why its consumer may not cancel the order, if so: only an unpaid one the shop has not finished. */
+function cancelRefusal(o: StoredOrder): Outcome | null {
+  if (!isUnpaid(o)) return no(MESSAGES.paid);
+  if (isCancelled(o)) return no(MESSAGES.cancelled);
+  // served and completed, or handed out: it is still owed, and the till still takes it
+  if (!isOpenOrder(o)) return no(MESSAGES.endedUnpaid);
+  return null;
+}
+
 /** Makes one change of an order, or says why it may not be made. */
 export function act(store: Store, o: StoredOrder, actor: Actor, action: Action, now = new Date()): Outcome {
   if (!ROLES[action.kind].includes(actor.role) || !owns(o, actor)) return no(MESSAGES.missing);
+  const refunded = refundFen(o);
+  const outcome = change(store, o, actor, action, now);
+  if (outcome.ok) bookRefund(store, o, refundFen(o) - refunded, now);
+  return outcome;
+}
+
+function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now: Date): Outcome {
   switch (action.kind) {
     case 'pay': {
       if (!isUnpaid(o)) return no(MESSAGES.paid);
@@ -175,6 +208,8 @@ export function act(store: Store, o: StoredOrder, actor: Actor, action: Action, 
       // an order completed or handed out unpaid is still settled here
       if (!isOpenOrder(o) && !isUnsettled(o)) return no(MESSAGES.ended);
       if (isOnAccount(o)) return no(MESSAGES.onAccount);
+      // a delivery the riders have is ended by its delivery, not here
+      if (isTakeaway(o) && (stage(o) === FulfilmentStage.STAGE_3 || riderTook(o))) return no(MESSAGES.withRiders);
       // an order the consumer paid keeps its own way
       if (isUnpaid(o)) charge(store, o, action.way, undefined, now);
       o.endTime ??= dateTimeText(now);
@@ -220,13 +255,17 @@ export function act(store: Store, o: StoredOrder, actor: Actor, action: Action, 
     case 'returnLine': {
       const line = o.orderGoodsList.find((l) => Number(l.goodId) === action.goodId);
       if (!line) return no(MESSAGES.lineMissing);
+      if (isCancelled(o)) return no(MESSAGES.cancelled);
       if (isReturnedLine(line)) return no(MESSAGES.lineReturned);
       if (riderTook(o)) return no(MESSAGES.riderTook);
       if (action.backFen <= 0) return no('退款金额须大于0，最多两位小数');
-      if (action.backFen > toFen(line.payPrice)) return no(`退款金额不能超过${line.payPrice}元`);
-      // unpaid, the return lowers what is due; paid, the money above the new due is the refund
-      Object.assign(line, { backGoods: GoodsLineState.RETURNED, isEnd: GoodsLineState.END_2, backMoney: fenToYuan(action.backFen), backReason: action.reason });
-      o.backTotalMoney = fenToYuan(o.orderGoodsList.reduce((n, l) => n + (isReturnedLine(l) ? toFen(l.backMoney) : 0), 0));
+      const leftFen = toFen(line.payPrice) - lineBackFen(line);
+      if (action.backFen > leftFen) return no(`退款金额不能超过${fenToYuan(leftFen)}元`);
+      // unpaid, the return lowers what is due; paid, the money above the new due is the refund.
+      // A line returned in part stands with the rest; returned in full, it is no longer served.
+      const backFen = lineBackFen(line) + action.backFen;
+      Object.assign(line, { backMoney: fenToYuan(backFen), backReason: action.reason });
+      if (backFen === toFen(line.payPrice)) Object.assign(line, { backGoods: GoodsLineState.RETURNED, isEnd: GoodsLineState.END_2 });
       return done();
     }
     case 'accept': {
@@ -280,7 +319,21 @@ export function act(store: Store, o: StoredOrder, actor: Actor, action: Action, 
     }
     case 'hide': {
       if (isCarried(o)) return no(MESSAGES.carrying);
+      // a paid order still under way stays, or its delivery code and state would be lost to its consumer
+      if ((isPaid(o) || isOnAccount(o)) && isOpenOrder(o)) return no(MESSAGES.paidOpen);
+      // an unpaid order deleted is cancelled, so it no longer counts among the unpaid
+      if (isUnsettled(o)) {
+        const refused = cancelRefusal(o);
+        if (refused) return refused;
+        o.cancelledAt = dateTimeText(now);
+      }
       o.hiddenForConsumer = true;
+      return done();
+    }
+    case 'cancel': {
+      const refused = cancelRefusal(o);
+      if (refused) return refused;
+      o.cancelledAt = dateTimeText(now);
       return done();
     }
   }
@@ -323,7 +376,8 @@ export function seedState(
   },
 ): StoredOrder {
   if (s.paid) markPaid(o, s.paid.way, dueFen(o), s.paid.at);
-  if (s.onAccount) o.payStatus = PayStatus.ON_ACCOUNT;
+  // the debt counts on the day the order was placed
+  if (s.onAccount) Object.assign(o, { payStatus: PayStatus.ON_ACCOUNT, payTime: o.payTime ?? o.orderTime });
   if (s.ext !== undefined) o.ext = s.ext;
   if (s.rider) {
     Object.assign(o, { deliverCode: s.rider.code, deliverName: s.rider.name, deliverPhone: s.rider.phone });
@@ -331,7 +385,10 @@ export function seedState(
   }
   for (const i of s.served ?? []) o.orderGoodsList[i].isEnd = GoodsLineState.END_2;
   for (const r of s.returned ?? []) {
-    Object.assign(o.orderGoodsList[r.index], { isEnd: GoodsLineState.END_2, backGoods: GoodsLineState.RETURNED, backMoney: r.backMoney, backReason: r.reason });
+    const line = o.orderGoodsList[r.index];
+    Object.assign(line, { backMoney: r.backMoney, backReason: r.reason });
+    // as a return leaves it: off the kitchen's list only once returned in full
+    if (toFen(r.backMoney) === toFen(line.payPrice)) Object.assign(line, { isEnd: GoodsLineState.END_2, backGoods: GoodsLineState.RETURNED });
   }
   return o;
 }

@@ -1,6 +1,6 @@
-// An order's money, derived in one place from what is kept: the total as placed, the returned
-// lines and what the payment charged. Nothing here is stored twice.
-import { DiningMode, GoodsLineState, PayStatus, sameCode, toFen, type OrderGoodsLine } from '../../src/shared/order.ts';
+// An order's money, derived in one place from what is kept: the total as placed, what each line
+// gave back, and what the payment charged. Nothing here is stored twice.
+import { DiningMode, PayStatus, isReturnedLine, sameCode, toFen, type OrderGoodsLine } from '../../src/shared/order.ts';
 
 /** The fields the money is read from. */
 export interface MoneyOf {
@@ -9,19 +9,26 @@ export interface MoneyOf {
   paidFen?: number;
   isTakeawayOrder?: unknown;
   orderGoodsList: OrderGoodsLine[];
+  /** Its consumer cancelled it unpaid. */
+  cancelledAt?: string;
+  payTime?: string;
 }
 
-export const isReturnedLine = (l: { backGoods?: unknown }): boolean => sameCode(l.backGoods, GoodsLineState.RETURNED);
+export { isReturnedLine };
 
-/** No standing line (none at all included): every line was returned, the order is cancelled. */
-export const isCancelled = (o: Pick<MoneyOf, 'orderGoodsList'>): boolean => o.orderGoodsList.every(isReturnedLine);
+/** What a line gave back so far, in fen: a line returned in part stands with the rest. */
+export const lineBackFen = (l: OrderGoodsLine): number => toFen(l.backMoney ?? 0);
+
+/** Some of the line's money went back, in full or in part: the return lists show it. */
+export const hasReturn = (l: OrderGoodsLine): boolean => isReturnedLine(l) || lineBackFen(l) > 0;
+
+/** Nothing left due: every line returned in full (none at all included), or cancelled by its consumer. */
+export const isCancelled = (o: Pick<MoneyOf, 'orderGoodsList' | 'cancelledAt'>): boolean =>
+  o.cancelledAt !== undefined || o.orderGoodsList.every(isReturnedLine);
 
 export const isPaid = (o: Pick<MoneyOf, 'payStatus'>): boolean => sameCode(o.payStatus, PayStatus.PAID);
 export const isUnpaid = (o: Pick<MoneyOf, 'payStatus'>): boolean => sameCode(o.payStatus, PayStatus.UNPAID);
 export const isOnAccount = (o: Pick<MoneyOf, 'payStatus'>): boolean => sameCode(o.payStatus, PayStatus.ON_ACCOUNT);
-
-/** What a returned line gives back, in fen; a standing line gives nothing. */
-export const lineBackFen = (l: OrderGoodsLine): number => (isReturnedLine(l) ? toFen(l.backMoney) : 0);
 
 /** What a line comes to after its return. */
 export const lineKeptFen = (l: OrderGoodsLine): number => toFen(l.payPrice) - lineBackFen(l);
@@ -31,15 +38,12 @@ export function feeFen(o: MoneyOf): number {
   return o.totalFen - o.orderGoodsList.reduce((n, l) => n + toFen(l.payPrice), 0);
 }
 
-/** What the returns take off the total: the returned lines' money, and the fee of a cancelled order. */
-export function returnedFen(o: MoneyOf): number {
-  const lines = o.orderGoodsList.reduce((n, l) => n + lineBackFen(l), 0);
-  return lines + (isCancelled(o) ? feeFen(o) : 0);
-}
+/** What the lines gave back, in fen: the order's refund amount as the return pages show it. */
+export const linesBackFen = (o: Pick<MoneyOf, 'orderGoodsList'>): number => o.orderGoodsList.reduce((n, l) => n + lineBackFen(l), 0);
 
-/** The amount due: the total less the returns. Once paid, what the order comes to. */
+/** The amount due: the total less the returns; nothing, fee included, once cancelled. Once paid, what the order comes to. */
 export function dueFen(o: MoneyOf): number {
-  return o.totalFen - returnedFen(o);
+  return isCancelled(o) ? 0 : o.totalFen - linesBackFen(o);
 }
 
 /** Money paid back: what the payment charged above the amount due now. Only paid money has a refund. */
@@ -87,5 +91,11 @@ export function saleParts(o: MoneyOf, typeOf: (l: OrderGoodsLine) => number): Sa
   if (fee !== 0) parts.push({ typeId: FEE_TYPE.typeId, goodName: FEE_TYPE.typeName, goodNum: 1, fen: fee });
   return parts;
 }
+
+/**
+ * The day the money came in, YYYY-MM-DD: the payment's (or the putting on account's). Every money
+ * figure of a day counts an order on it; the kitchen's lists keep the wished day.
+ */
+export const moneyDay = (o: Pick<MoneyOf, 'payTime'>): string => String(o.payTime ?? '').slice(0, 10);
 
 export const isDineIn = (o: { isTakeawayOrder?: unknown }): boolean => sameCode(o.isTakeawayOrder, DiningMode.DINE_IN);

@@ -14,7 +14,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
 } from '../../src/shared/order.ts';
-import { dueFen } from './money.ts';
+import { dueFen, linesBackFen } from './money.ts';
 
 /** A stored order: the app's record with the owner kept as text and the total in fen beside it. */
 export interface StoredOrder extends OrderRecord {
@@ -30,8 +30,20 @@ export interface StoredOrder extends OrderRecord {
   paidFen?: number;
   /** Who the order was put on account for. */
   bookPeople?: string;
+  /** The membership card the payment charged: refunds go back to it. */
+  paidCard?: string;
+  /** Its consumer cancelled it unpaid (deleting it does): nothing is due, it counts nowhere. */
+  cancelledAt?: string;
   /** Its consumer took it off their own lists; everyone else keeps it. */
   hiddenForConsumer?: boolean;
+}
+
+/** Money paid back on a paid order, booked when the return was made. */
+export interface Refund {
+  orderId: number;
+  shopId: number;
+  fen: number;
+  at: string;
 }
 
 /** The rider side of an order that a rider has accepted. */
@@ -65,6 +77,7 @@ declare module '../store' {
     riderJobs: Map<number, RiderJob>;
     deliveryCodes: Map<number, DeliveryCode>;
     giveBacks: GiveBack[];
+    refunds: Refund[];
     /** Each consumer's recent order times (ms), for the order limit. */
     orderTimes: Map<string, number[]>;
   }
@@ -76,6 +89,7 @@ addSeed((s) => {
   s.riderJobs = new Map();
   s.deliveryCodes = new Map();
   s.giveBacks = [];
+  s.refunds = [];
   s.orderTimes = new Map();
 });
 
@@ -189,11 +203,14 @@ export function riderJobOf(store: Store, order: StoredOrder): RiderJob | undefin
 
 /**
  * A copy as the app receives it, without the delivery code: `payMoney` is the amount due (what
- * is left to pay, or what the order came to once paid).
+ * is left to pay, or what the order came to once paid), `backTotalMoney` what its lines gave back.
  */
 export function orderView(o: StoredOrder): OrderRecord {
-  const { totalFen: _fen, paidFen: _paid, hiddenForConsumer: _hidden, deliverCode: _code, ...rest } = o;
-  return { ...rest, payMoney: fenToYuan(dueFen(o)), orderGoodsList: o.orderGoodsList.map((l) => ({ ...l })) };
+  const { totalFen: _fen, paidFen: _paid, paidCard: _card, cancelledAt: _cancelled, hiddenForConsumer: _hidden, deliverCode: _code, ...rest } = o;
+  const view: OrderRecord = { ...rest, payMoney: fenToYuan(dueFen(o)), orderGoodsList: o.orderGoodsList.map((l) => ({ ...l })) };
+  const back = linesBackFen(o);
+  if (back > 0) view.backTotalMoney = fenToYuan(back);
+  return view;
 }
 
 /** The copy with the delivery code: for its consumer, and the first-rank transfer page that shows it. */

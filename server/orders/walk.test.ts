@@ -1,18 +1,24 @@
 // @vitest-environment node
-// A seeded walk of random changes by consumers, merchants and riders over a few orders, holding
-// after every step what must stay true where the roles meet.
-import { describe, expect, it } from 'vitest';
+// A seeded walk of random requests by three consumers, two shops and two riders over the routes,
+// from late one evening past the shops' midnight, holding after every step what must stay true
+// where the roles and the pages meet: cards, transfers, each day's money, and open orders.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type Store } from '../store.ts';
 import { Router } from '../router.ts';
 import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
-import { at, dateTimeText } from '../clock.ts';
+import { at, dayText } from '../clock.ts';
 import { routeModules } from '../routes/index.ts';
-import { findCard } from '../data/cards.ts';
-import { act, placeOrder, type Action, type Actor } from './life.ts';
-import { incomeFen, isCancelled, refundFen, dueFen, isPaid } from './money.ts';
-import type { NewOrder, StoredOrder } from './records.ts';
-import { toFen } from '../../src/shared/order.ts';
+import { coreRoutes } from '../routes/core.ts';
+import { peekSms } from '../sms.ts';
+import { addConsumer } from '../data/users.ts';
+import { CardTradeType, refundNote } from '../data/cards.ts';
+import { makeTransfer } from '../data/books.ts';
+import { isOpenOrder } from './life.ts';
+import { dueFen, incomeFen, isCancelled, isOnAccount, isPaid, moneyDay, owedFen, refundFen } from './money.ts';
+import type { StoredOrder } from './records.ts';
+import { FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
 /** mulberry32: the same seed walks the same way. */
 function random(seed: number) {
@@ -26,161 +32,335 @@ function random(seed: number) {
   };
 }
 
-const consumer: Actor = { role: 'consumer', userId: '1' };
-const shop: Actor = { role: 'merchant', shopId: 1 };
-const riders = [
-  { actor: { role: 'rider', riderId: 201, userName: '李骑手', phone: '13700137000' } as const, id: 201 },
-  { actor: { role: 'rider', riderId: 202, userName: '赵骑手', phone: '13600136000' } as const, id: 202 },
-];
-const CARD = '6228100000000002';
-const LINES = [
-  { goodId: 1, goodName: '东坡肉', nowPrice: 48, goodtypeId: 1 },
-  { goodId: 7, goodName: '白米饭', nowPrice: 2, goodtypeId: 3 },
-  { goodId: 13, goodName: '酸梅汤', nowPrice: 6, goodtypeId: 4 },
-];
+type Answer = { code: number; message?: string; obj?: any; map?: any };
+const fen = (v: unknown) => Math.round(Number(v) * 100);
+const STEPS = 700;
+const FUNDED_PHONE = '13512340009';
+const OLDER_WAYS = ['现金', '微信', '支付宝', 'VIP卡', 'constructor', '__proto__', 'toString', 'hasOwnProperty'];
 
-function newOrder(pick: () => number): NewOrder {
-  const mode = Math.floor(pick() * 3);
-  const lines = LINES.filter(() => pick() < 0.7).map((l) => ({ ...l, goodNum: 1 + Math.floor(pick() * 3) }));
-  if (lines.length === 0) lines.push({ ...LINES[1], goodNum: 1 });
-  const delivery = mode === 2;
-  return {
-    userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: mode === 0 ? 1 : 2,
-    ext: mode === 0 ? undefined : delivery ? 2 : 1, wishTime: '2026-12-28 12:00:00', sendCost: 5,
-    lines, totalFen: lines.reduce((n, l) => n + l.goodNum * toFen(l.nowPrice), 0) + (delivery ? 500 : 0),
+// the host runs in another zone than the shops: their days must not follow it
+const hostZone = process.env.TZ;
+beforeEach(() => {
+  process.env.TZ = 'America/Los_Angeles';
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  if (hostZone === undefined) delete process.env.TZ;
+  else process.env.TZ = hostZone;
+});
+
+function walk(seed: number) {
+  const pick = random(seed);
+  const choose = <T,>(xs: readonly T[]): T => xs[Math.floor(pick() * xs.length)];
+  let now = at('2026-12-28T22:30:00');
+  vi.setSystemTime(now);
+
+  const s: Store = createStore();
+  Object.assign(s, { orders: [], transfers: [], refunds: [] });
+  s.riderJobs.clear();
+  s.deliveryCodes.clear();
+  for (const w of [s.throttle.limits.smsSends, s.throttle.limits.smsChecks]) for (const x of w) x.max = Infinity;
+  const router = new Router(() => s);
+  for (const m of [...routeModules, coreRoutes({ devRoutes: false, update: () => 'none', reset: () => {} })]) router.add(m);
+  const call = (path: string, token: string, fields: Record<string, unknown> = {}) => callRoute(router, () => s, path, token, fields) as Answer;
+
+  // two shops open all day with every way of ordering, their goods served at any hour
+  const SHOPS = [1, 2];
+  for (const sh of s.shops.filter((x) => SHOPS.includes(x.id))) Object.assign(sh, { openTime: '00:00:00', offTime: '00:00:00', supportType: 1 });
+  for (const t of s.goodsTypes.filter((x) => SHOPS.includes(x.shopId))) Object.assign(t, { startTime: '', endTime: '', status: 1 });
+  const goodsOf = new Map(SHOPS.map((id) => [id, s.goods.filter((g) => g.shopId === id && g.status === 1 && g.goodsLimit !== 2).slice(0, 4)]));
+  const merchant = new Map([[1, issueToken(s, 'merchant', 101)], [2, issueToken(s, 'merchant', 201)]]);
+
+  const third = addConsumer(s, FUNDED_PHONE, 'walk-123456');
+  const consumers = [
+    { userId: '1', phone: '13800138000', address: 1 as number | undefined },
+    { userId: '2', phone: '13900139000', address: undefined },
+    { userId: String(third.userId), phone: FUNDED_PHONE, address: undefined },
+  ].map((c) => ({ ...c, token: issueToken(s, 'consumer', c.userId) }));
+  const riders = [201, 202].map((id) => ({ id, token: issueToken(s, 'rider', id) }));
+
+  // the shop funds a card for the third consumer's phone: it is theirs to see and to pay with
+  expect(call('/app/vipcard/addCard', merchant.get(1)!, {
+    list: [{ companyName: '如沃科技有限公司', workerName: '王五', workerPhone: FUNDED_PHONE, workerIdnum: '', cardAmount: '200', effectiveTime: '2026-12-01', failureTime: '2027-12-31', shopName: '如沃小馆' }],
+  })).toMatchObject({ code: 200, message: '添加成功' });
+  const funded = call('/app/vipcard/getPayVipCard', consumers[2].token, { shopId: 1 }).obj;
+  expect(funded).toEqual([expect.objectContaining({ companyName: '如沃科技有限公司', cardBalance: 200, shopName: '如沃小馆' })]);
+
+  /** What each payment took, as the walk saw it. */
+  const charged = new Map<number, number>();
+  /** Stand-in trades opened and not yet confirmed: trade number and amount. */
+  const trades = new Map<number, { no: string; fen: number }>();
+  /** Each transfer's line as first listed. */
+  const madeTransfers = new Map<number, { day: string; money: number }>();
+  const seen = { cancelledByReturn: 0, partialReturn: 0, cardRefund: 0, splitDays: 0, offset: 0, delivered: 0, deletedUnpaid: 0, refusedDelete: 0 };
+
+  const ownerOf = (o: StoredOrder) => consumers.find((c) => c.userId === o.userId)!;
+  const shopToken = (o: StoredOrder) => merchant.get(o.shopId)!;
+  const asConsumer = (o: StoredOrder, path: string, fields: Record<string, unknown>) => call(path, ownerOf(o).token, fields);
+  const asShop = (o: StoredOrder, path: string, fields: Record<string, unknown>) => call(path, shopToken(o), { shopId: o.shopId, ...fields });
+
+  const place = () => {
+    const c = choose(consumers);
+    const shopId = choose(SHOPS);
+    const mode = c.address === undefined ? choose(['dine', 'pickup']) : choose(['dine', 'pickup', 'delivery']);
+    const goods = goodsOf.get(shopId)!.filter(() => pick() < 0.6);
+    if (goods.length === 0) goods.push(goodsOf.get(shopId)![0]);
+    // reserved for today or tomorrow, on the shop's clock
+    const wishDay = dayText(new Date(now.getTime() + (pick() < 0.3 ? 86_400_000 : 0)));
+    const lines = goods.map((g) => ({ goodId: g.goodsId, goodNum: 1 + Math.floor(pick() * 2) }));
+    // now and then one goods in two lines, which the order keeps as one
+    if (pick() < 0.15) lines.push({ ...lines[0], goodNum: 1 });
+    const a = call('/app/order/saveOrder', c.token, {
+      shopId, isTakeawayOrder: mode === 'dine' ? 1 : 2, ext: mode === 'dine' ? undefined : mode === 'delivery' ? 2 : 1,
+      userAddress: mode === 'delivery' ? c.address : undefined, tableNum: mode === 'dine' ? '3' : '', personNum: mode === 'dine' ? '2' : '',
+      wishTime: `${wishDay} ${pick() < 0.5 ? '12:00:00' : '23:30:00'}`, orderGoodsList: lines,
+    });
+    if (a.code !== 200) expect(a.message).toMatch(/过于频繁|未支付的订单过多/);
   };
+  for (let i = 0; i < 6; i++) place();
+
+  type Step = [weight: number, name: string, run: (o: StoredOrder) => Answer | undefined];
+  const line = (o: StoredOrder) => choose(o.orderGoodsList);
+  /** Mostly an order at the stage the step is for, so deliveries run their whole course. */
+  const atStage = (o: StoredOrder, ext: number) => {
+    const these = s.orders.filter((x) => Number(x.ext) === ext);
+    return these.length > 0 && pick() < 0.7 ? choose(these) : o;
+  };
+  const steps: Step[] = [
+    [3, 'place', () => (place(), undefined)],
+    [3, 'pay by card', (o) => {
+      const cards = asConsumer(o, '/app/vipcard/getPayVipCard', { shopId: o.shopId }).obj ?? [];
+      if (cards.length === 0) return undefined;
+      const due = dueFen(o);
+      const a = asConsumer(o, '/app/vipcard/payByVipcard', { orderNum: o.orderNum, cardNumber: choose(cards as { cardNumber: string }[]).cardNumber, amount: o.totalMoney });
+      if (a.code === 200) charged.set(o.id, due);
+      return a;
+    }],
+    [2, 'open a trade', (o) => {
+      const a = asConsumer(o, '/app/alipay/app/createOrder', { orderNum: o.orderNum, shopName: o.shopName, totalMoney: o.totalMoney });
+      if (a.code === 200) {
+        const q = new URLSearchParams(a.obj as string);
+        trades.set(o.id, { no: q.get('trade_no')!, fen: fen(q.get('total_amount')) });
+      }
+      return a;
+    }],
+    [2, 'confirm the trade', (o) => {
+      const t = trades.get(o.id);
+      if (!t) return undefined;
+      trades.delete(o.id);
+      const a = call('/app/payment/standin/confirm', '', { tradeNo: t.no, provider: 'alipay' });
+      if (a.code === 200) charged.set(o.id, t.fen);
+      return a;
+    }],
+    [1.5, 'delete', (o) => {
+      const before = { paid: isPaid(o) || isOnAccount(o), open: isOpenOrder(o), unpaid: !isPaid(o) && !isOnAccount(o) && !isCancelled(o) };
+      const a = asConsumer(o, '/app/order/delOrderById', { orderId: o.id });
+      // a paid order under way stays; an unpaid one deleted is cancelled
+      if (before.paid && before.open) expect(a.code).not.toBe(200);
+      if (a.code === 200 && before.unpaid) {
+        expect(isCancelled(o)).toBe(true);
+        seen.deletedUnpaid++;
+      }
+      if (a.code !== 200 && before.paid) seen.refusedDelete++;
+      return a;
+    }],
+    [1, 'till cash', (o) => {
+      const due = dueFen(o);
+      const a = asShop(o, '/app/orders/mealPayment', { orderId: o.id, payWay: 3 });
+      if (a.code === 200) charged.set(o.id, due);
+      return a;
+    }],
+    [1.5, 'till card', (o) => {
+      const holder = ownerOf(o).phone;
+      call('/app/sendSms', '', { phoneNumbers: holder, templateCode: SmsTemplate.tillCardPayment, orderId: o.id });
+      const code = peekSms(s, holder, SmsTemplate.tillCardPayment);
+      // the code was sent for this bill: another bill of the shop cannot take it
+      const other = s.orders.find((x) => x.id !== o.id && x.shopId === o.shopId && Number(x.isTakeawayOrder) === 1 && !isPaid(x) && !isOnAccount(x) && !isCancelled(x));
+      if (other && code && s.tillCodeBills.get(holder) === o.id) {
+        const before = JSON.stringify(other);
+        expect(asShop(other, '/app/orders/mealPayment', { orderId: other.id, payWay: 7, vipCardPhone: holder, smsCode: code })).toMatchObject({ code: 222, message: '验证码错误' });
+        expect(JSON.stringify(other)).toBe(before);
+      }
+      const due = dueFen(o);
+      const a = asShop(o, '/app/orders/mealPayment', { orderId: o.id, payWay: 7, vipCardPhone: holder, smsCode: code ?? '000000' });
+      if (a.code === 200) charged.set(o.id, due);
+      return a;
+    }],
+    [0.6, 'older finish', (o) => {
+      const way = choose(OLDER_WAYS);
+      const before = JSON.stringify(o);
+      const due = dueFen(o);
+      const unpaid = !isPaid(o);
+      const a = asShop(o, '/app/order/setOrderFinish', { orderId: o.id, payWay: way });
+      if (!['现金', '微信', '支付宝', 'VIP卡'].includes(way)) {
+        expect(a).toMatchObject({ code: 222, message: '不支持的支付方式' });
+        expect(JSON.stringify(o)).toBe(before);
+      }
+      if (a.code === 200 && unpaid) charged.set(o.id, due);
+      return a;
+    }],
+    [0.5, 'on account', (o) => asShop(o, '/app/order/setOrderBookKeep', { orderId: o.id, bookPeople: '王五' })],
+    [0.6, 'complete', (o) => asShop(o, '/app/orders/setOrderPageComplete', { orderId: o.id })],
+    [0.6, 'hand out', (o) => asShop(o, '/app/orders/setTakeawayOrderTakeOut', { orderId: o.id })],
+    [3, 'to riders', (o) => {
+      const x = atStage(o, FulfilmentStage.DELIVERY);
+      return asShop(x, '/app/delivery/chooseDelivery', { orderId: x.id });
+    }],
+    [0.5, 'print', (o) => asShop(o, '/app/printer/printOrder', { orderId: o.id })],
+    [1, 'serve', (o) => asShop(o, '/app/orders/setGoodsOut', { orderId: o.id, goodId: line(o).goodId, isEnd: pick() < 0.5 ? 1 : 2 })],
+    [2.5, 'return', (o) => {
+      const l = line(o);
+      const left = toFen(l.payPrice) - toFen(l.backMoney ?? 0);
+      // a part or all of what is left, now and then more than that
+      const back = pick() < 0.4 ? left : 1 + Math.floor(pick() * Math.max(1, left) * 1.1);
+      const a = asShop(o, '/app/orders/setOrderGoodsReturn', { orderId: o.id, goodId: l.goodId, backReason: '断货', backMoney: fenToYuan(back) });
+      if (a.code === 200 && back < left) seen.partialReturn++;
+      return a;
+    }],
+    [5, 'accept', (o) => call('/app/delivery/acceptDelivery', choose(riders).token, { orderId: atStage(o, FulfilmentStage.STAGE_3).id })],
+    [3, 'deliver', (y) => {
+      const o = atStage(y, FulfilmentStage.RIDER_ASSIGNED);
+      // the code as the consumer reads it off their order
+      const code = asConsumer(o, '/app/order/getOrderById', { orderId: o.id }).obj?.deliverCode ?? '';
+      const rider = s.riderJobs.get(o.id)?.riderId ?? 201;
+      const a = call('/app/delivery/deliveryCompleted', riders.find((r) => r.id === rider)!.token, { orderId: o.id, smsCode: pick() < 0.8 ? code : '0000' });
+      if (a.code === 200) seen.delivered++;
+      return a;
+    }],
+    [1, 'give back', (o) => call('/app/delivery/deliveryChargeback', choose(riders).token, { orderId: o.id, backReason: '联系不上' })],
+    [1, 'pay out', () => {
+      const today = dayText(now);
+      for (const shopId of SHOPS) {
+        const paidOut = new Set(s.transfers.flatMap((t) => t.orderIds));
+        const due = s.orders.filter((x) => x.shopId === shopId && isPaid(x) && moneyDay(x) < today && !paidOut.has(x.id));
+        if (due.length === 0) continue;
+        const t = makeTransfer(s, shopId, due.map((x) => x.id), `${moneyDay(due[0])} 23:59:59`, now);
+        const listed = call('/app/transferLog/getTransferLog', merchant.get(shopId)!, { shopId, transferTime: today, pageSize: 100, pageNum: 1 }).obj.list;
+        madeTransfers.set(t.id, { day: today, money: listed.find((x: { id: number }) => x.id === t.id).money });
+      }
+      return undefined;
+    }],
+  ];
+  const total = steps.reduce((n, x) => n + x[0], 0);
+
+  for (let step = 0; step < STEPS; step++) {
+    now = new Date(now.getTime() + 5000 + Math.floor(pick() * 30000));
+    vi.setSystemTime(now);
+    const o = choose(s.orders);
+    let roll = pick() * total;
+    const [, name, run] = steps.find((x) => (roll -= x[0]) < 0) ?? steps[0];
+    const before = { refund: refundFen(o), cancelled: isCancelled(o) };
+    run(o);
+    const what = `seed ${seed} step ${step}: ${name} on order ${o.id}`;
+    if (refundFen(o) > before.refund && o.paidCard) seen.cardRefund++;
+    if (isCancelled(o) && !before.cancelled && o.cancelledAt === undefined) {
+      // a return cancels only once every line went back in full
+      expect(o.orderGoodsList.every((l) => Number(l.backGoods) === 2), what).toBe(true);
+      seen.cancelledByReturn++;
+    }
+    holds(what);
+  }
+
+  function holds(what: string) {
+    // each order's money: due = total − what the lines gave back (nothing once cancelled); paid = charged
+    for (const x of s.orders) {
+      const back = x.orderGoodsList.reduce((n, l) => n + toFen(l.backMoney ?? 0), 0);
+      expect(dueFen(x), what).toBe(isCancelled(x) ? 0 : x.totalFen - back);
+      // cancelled only when nothing is left: every line returned in full, or deleted unpaid
+      expect(isCancelled(x), what).toBe(x.cancelledAt !== undefined || x.orderGoodsList.every((l) => toFen(l.backMoney ?? 0) === toFen(l.payPrice)));
+      if (isPaid(x)) {
+        expect(x.paidFen, what).toBe(charged.get(x.id));
+        expect(incomeFen(x), what).toBe(charged.get(x.id)! - refundFen(x));
+      } else expect(refundFen(x), what).toBe(0);
+    }
+
+    // card balance = recharges − payments + refunds, and a card-paid order's refund is on its card
+    for (const card of s.vipCards) {
+      const lines = s.cardTrades.filter((t) => t.cardNumber === card.cardNumber);
+      const sum = (type: number, refunds: boolean) =>
+        lines.filter((t) => t.payType === type && (t.orderNum !== undefined && t.ext === refundNote(t.orderNum)) === refunds).reduce((n, t) => n + t.amountFen, 0);
+      expect(card.balanceFen, what).toBe(sum(CardTradeType.RECHARGE, false) - sum(CardTradeType.PAYMENT, false) + sum(CardTradeType.RECHARGE, true));
+    }
+    for (const x of s.orders.filter((y) => y.paidCard)) {
+      const onCard = s.cardTrades.filter((t) => t.cardNumber === x.paidCard && t.orderNum === x.orderNum);
+      expect(onCard.filter((t) => t.payType === CardTradeType.PAYMENT).reduce((n, t) => n + t.amountFen, 0), what).toBe(x.paidFen);
+      expect(onCard.filter((t) => t.payType === CardTradeType.RECHARGE).reduce((n, t) => n + t.amountFen, 0), what).toBe(refundFen(x));
+    }
+
+    // a transfer made keeps its amount; a refund after it is a line of its own
+    for (const [id, t] of madeTransfers) {
+      const shopId = s.transfers.find((x) => x.id === id)!.shopId;
+      const listed = call('/app/transferLog/getTransferLog', merchant.get(shopId)!, { shopId, transferTime: t.day, pageSize: 100, pageNum: 1 }).obj.list;
+      expect(listed.find((x: { id: number }) => x.id === id)?.money, what).toBe(t.money);
+    }
+
+    // each day's money agrees on every page: the day the money came in
+    const today = dayText(now);
+    const yesterday = dayText(new Date(now.getTime() - 86_400_000));
+    for (const shopId of SHOPS) {
+      const token = merchant.get(shopId)!;
+      for (const day of [today, yesterday]) {
+        const mine = s.orders.filter((x) => x.shopId === shopId && moneyDay(x) === day);
+        const income = mine.reduce((n, x) => n + incomeFen(x), 0);
+        const owed = mine.reduce((n, x) => n + owedFen(x), 0);
+        const home = fen(call('/app/order/getOrderMoney', token, { shopId, dataTime: day }).map.todayMoney);
+        const list = fen(call('/app/account/incomedetail', token, { shopId, orderTime: day, pageSize: 100, pageNum: 1 }).map.money);
+        const report = call('/app/account/orderReportByDay', token, { shopId, dateTime: day });
+        const categories = report.obj.typeList[0].type.reduce((n: number, t: { payPrice: number }) => n + fen(t.payPrice), 0);
+        const shifts = Object.values(report.obj.timeList[0]).filter((v): v is { dine: number; book: number; takeaway: number } => typeof v === 'object');
+        const bills = ['/app/orders/mealBill', '/app/orders/getSelfBillOrder', '/app/orders/getDeliveryBill']
+          .reduce((n, p) => n + fen(call(p, token, { shopId, mealDate: day, pageSize: 100, pageNum: 1 }).map.amount), 0);
+        expect({ home, list, categories, shifts: shifts.reduce((n, v) => n + fen(v.dine) + fen(v.takeaway), 0), book: shifts.reduce((n, v) => n + fen(v.book), 0), bills }, `${what}, shop ${shopId} on ${day}`)
+          .toEqual({ home: income, list: income, categories: income, shifts: income, book: owed, bills: income + owed });
+      }
+    }
+
+    // no order stays open that nobody can finish, and an ended one is on no list to act on
+    const notEnd = new Map(SHOPS.map((id) => [id, new Set(call('/app/order/getNotEndOrderByShop', merchant.get(id)!, { shopId: id }).obj.map((x: { id: number }) => x.id))]));
+    const waiting = new Map(SHOPS.map((id) => [id, new Set(call('/app/delivery/getDeliveryOrder', riders[0].token, { shopId: id }).obj.map((x: { id: number }) => x.id))]));
+    const listed = new Map(consumers.map((c) => [c.userId, new Set(call('/app/order/getOrderByUserId', c.token, { pageNum: 1, pageSize: 100 }).obj.list.map((x: { id: number }) => x.id))]));
+    for (const x of s.orders) {
+      const stage = Number(x.ext);
+      const here = `${what}: order ${x.id}`;
+      if (!isOpenOrder(x)) {
+        expect(notEnd.get(x.shopId)!.has(x.id), here).toBe(false);
+        expect(waiting.get(x.shopId)!.has(x.id), here).toBe(false);
+        continue;
+      }
+      // unpaid: its consumer still has it to pay
+      if (!isPaid(x) && !isOnAccount(x)) expect(listed.get(x.userId)!.has(x.id), here).toBe(true);
+      if (stage === FulfilmentStage.STAGE_3) expect(waiting.get(x.shopId)!.has(x.id), here).toBe(true);
+      else if (stage === FulfilmentStage.RIDER_ASSIGNED) {
+        // carried: its consumer can read the code that completes it
+        expect(asConsumer(x, '/app/order/getOrderById', { orderId: x.id }).obj?.deliverCode, here).toBe(s.deliveryCodes.get(x.id)?.code);
+      } else expect(notEnd.get(x.shopId)!.has(x.id), here).toBe(true);
+    }
+  }
+
+  // an offset line for every refund after its order's transfer, and the kitchen's lists by the wished day
+  for (const shopId of SHOPS) {
+    const offsets = s.refunds.filter((r) => r.shopId === shopId && s.transfers.some((t) => t.orderIds.includes(r.orderId) && r.at >= t.transferTime));
+    seen.offset += offsets.length;
+    for (const r of offsets) {
+      const lines = call('/app/transferLog/getTransferLog', merchant.get(shopId)!, { shopId, transferTime: r.at.slice(0, 10), pageSize: 100, pageNum: 1 }).obj.list;
+      expect(lines).toContainEqual(expect.objectContaining({ money: -fenToYuan(r.fen), dataTime: r.at, payBankAddress: '退款冲减下次转账' }));
+    }
+  }
+  for (const x of s.orders.slice(0, 12)) {
+    const path = Number(x.isTakeawayOrder) === 1 ? '/app/orders/getMealOrderV2' : '/app/orders/getTakeawayOrderV2';
+    const ids = call(path, shopToken(x), { shopId: x.shopId, wishTime: x.wishTime.slice(0, 10), pageSize: 100, pageNum: 1 }).obj.list.map((y: { id: number }) => y.id);
+    expect(ids).toContain(x.id);
+  }
+  // placed before midnight, paid after it
+  seen.splitDays = s.orders.filter((x) => x.payTime && moneyDay(x) !== String(x.orderTime).slice(0, 10)).length;
+  return seen;
 }
 
-const DAY = '2026-12-28';
-
-describe('a walk of a thousand random changes', () => {
-  it.each([7, 2027, 424242])('holds the invariants with seed %i', (seed) => {
-    const pick = random(seed);
-    const s: Store = createStore();
-    s.orders = [];
-    s.riderJobs.clear();
-    s.deliveryCodes.clear();
-    const router = new Router(() => s);
-    for (const m of routeModules) router.add(m);
-    const owner = issueToken(s, 'merchant', 101);
-    const riderToken = new Map(riders.map((r) => [r.id, issueToken(s, 'rider', r.id)]));
-    const consumerToken = issueToken(s, 'consumer', '1');
-    const call = (path: string, token: string, fields: Record<string, unknown>) => callRoute(router, () => s, path, token, fields) as { code: number; obj?: any; map?: any };
-    const fen = (v: unknown) => Math.round(Number(v) * 100);
-
-    const card = findCard(s, CARD)!;
-    card.balanceFen = 30000;
-    let now = at(`${DAY}T10:00:00`);
-    /** What the test saw each payment take. */
-    const charged = new Map<number, number>();
-    /** The amount a stand-in trade was opened for, to be confirmed later. */
-    const trades = new Map<number, number>();
-    /** Who accepted an order last. */
-    const takenBy = new Map<number, number>();
-    const place = () => {
-      const r = placeOrder(s, newOrder(pick), now);
-      if ('refused' in r) throw new Error(r.refused);
-    };
-    for (let i = 0; i < 4; i++) place();
-
-    for (let step = 0; step < 1000; step++) {
-      now = new Date(now.getTime() + Math.floor(pick() * 20000));
-      const live = s.orders;
-      const o: StoredOrder = live[Math.floor(pick() * live.length)];
-      const line = o.orderGoodsList[Math.floor(pick() * o.orderGoodsList.length)];
-      const r = riders[Math.floor(pick() * riders.length)];
-      const before = { due: dueFen(o), ext: Number(o.ext), paid: isPaid(o), balance: card.balanceFen };
-      // weighted so that deliveries run their whole course now and then
-      const choices: [number, Actor, Action | 'open trade' | 'confirm trade'][] = [
-        [4, consumer, { kind: 'pay', way: 1 }],
-        [2, consumer, { kind: 'pay', way: 7, card }],
-        [2, consumer, 'open trade'],
-        [2, { role: 'provider' }, 'confirm trade'],
-        [1, consumer, { kind: 'hide' }],
-        [1, shop, { kind: 'tillPay', way: 3 }],
-        [0.3, shop, { kind: 'finish', way: 9 }],
-        [0.5, shop, { kind: 'putOnAccount', name: '王五' }],
-        [0.5, shop, { kind: 'complete' }],
-        [0.5, shop, { kind: 'handOut' }],
-        [4, shop, { kind: 'toRiders' }],
-        [1, shop, { kind: 'print' }],
-        [1, shop, { kind: 'serveLine', goodId: Number(line.goodId), isEnd: pick() < 0.5 ? 1 : 2 }],
-        [1.5, shop, { kind: 'returnLine', goodId: Number(line.goodId), backFen: 1 + Math.floor(pick() * toFen(line.payPrice) * 1.1), reason: '断货' }],
-        [5, r.actor, { kind: 'accept' }],
-        [3, r.actor, { kind: 'deliver', code: String(Math.floor(pick() * 10000)).padStart(4, '0') }],
-        [3, r.actor, { kind: 'deliver', code: o.deliverCode ?? '' }],
-        [1, r.actor, { kind: 'giveBack', reason: '联系不上' }],
-      ];
-      let roll = pick() * choices.reduce((n, c) => n + c[0], 0);
-      const [, actor, chosen] = choices.find((c) => (roll -= c[0]) < 0) ?? choices[0];
-      let ok = false;
-      let action: Action | undefined;
-      if (chosen === 'open trade') {
-        if (!isPaid(o) && !isCancelled(o)) trades.set(o.id, dueFen(o));
-      } else if (chosen === 'confirm trade') {
-        const amount = trades.get(o.id);
-        if (amount !== undefined) {
-          trades.delete(o.id);
-          action = { kind: 'pay', way: 2, amountFen: amount };
-          ok = act(s, o, actor, action, now).ok;
-          if (ok) charged.set(o.id, amount);
-        }
-      } else {
-        action = chosen;
-        ok = act(s, o, actor, action, now).ok;
-        if (ok && action.kind === 'pay' && action.card) charged.set(o.id, before.balance - card.balanceFen);
-        else if (ok && (action.kind === 'pay' || action.kind === 'tillPay' || (action.kind === 'finish' && !before.paid))) charged.set(o.id, before.due);
-        if (ok && action.kind === 'accept' && actor.role === 'rider') takenBy.set(o.id, actor.riderId);
-      }
-      const what = `step ${step}: ${actor.role} ${action?.kind ?? chosen} on order ${o.id}`;
-
-      // no completion without the consumer's code
-      if (Number(o.ext) === 5 && before.ext !== 5) {
-        expect(action, what).toMatchObject({ kind: 'deliver', code: s.deliveryCodes.get(o.id)?.code });
-      }
-      let incomeSum = 0;
-      for (const x of s.orders) {
-        const back = x.orderGoodsList.reduce((n, l) => n + (Number(l.backGoods) === 2 ? toFen(l.backMoney) : 0), 0);
-        const fee = x.totalFen - x.orderGoodsList.reduce((n, l) => n + toFen(l.payPrice), 0);
-        // due = total − returned (the fee too once every line is returned)
-        expect(dueFen(x), what).toBe(x.totalFen - back - (isCancelled(x) ? fee : 0));
-        expect(dueFen(x), what).toBeGreaterThanOrEqual(0);
-        // paid = charged; income = paid − refunded
-        if (isPaid(x)) {
-          expect(x.paidFen, what).toBe(charged.get(x.id));
-          expect(incomeFen(x), what).toBe(charged.get(x.id)! - refundFen(x));
-          expect(refundFen(x), what).toBe(charged.get(x.id)! - dueFen(x));
-        } else {
-          expect(refundFen(x), what).toBe(0);
-        }
-        incomeSum += incomeFen(x);
-        // an order a rider accepted stays in that rider's lists
-        const rider = takenBy.get(x.id);
-        if (rider !== undefined && Number(x.ext) >= 4) {
-          const token = riderToken.get(rider)!;
-          if (Number(x.ext) === 4) expect(call('/app/delivery/getDeliveryNote', token, {}).obj.map((y: { id: number }) => y.id), what).toContain(x.id);
-          else expect(call('/app/delivery/historicalOrder', token, {}).obj.map((y: { orderNumber: string }) => y.orderNumber), what).toContain(x.orderNum);
-        }
-        // a cancelled order is on no rider's waiting list
-        if (isCancelled(x)) expect(call('/app/delivery/getDeliveryOrder', riderToken.get(201)!, { shopId: '1' }).obj.map((y: { id: number }) => y.id), what).not.toContain(x.id);
-      }
-      // the finance page's figures agree with each other and with the orders, to the fen
-      const report = call('/app/account/orderReportByDay', owner, { shopId: 1, dateTime: DAY });
-      const categories = report.obj.typeList[0].type.reduce((n: number, t: { payPrice: number }) => n + fen(t.payPrice), 0);
-      const shifts = Object.values(report.obj.timeList[0]).filter((v): v is { dine: number; takeaway: number } => typeof v === 'object')
-        .reduce((n, v) => n + fen(v.dine) + fen(v.takeaway), 0);
-      const income = fen(call('/app/account/incomedetail', owner, { shopId: 1, orderTime: DAY, pageSize: 100, pageNum: 1 }).map.money);
-      expect([categories, shifts, income, fen(report.map.monthTotalSales)], what).toEqual([incomeSum, incomeSum, incomeSum, incomeSum]);
-
-      if (pick() < 0.03 && s.orders.length < 12) place();
-    }
-    // the walk went through the states that matter
-    expect(s.orders.some((x) => Number(x.ext) === 5)).toBe(true);
-    expect(s.orders.some((x) => isPaid(x) && refundFen(x) > 0)).toBe(true);
-    expect(s.orders.some(isCancelled)).toBe(true);
-    // the consumer's own list keeps what they did not hide, the shop keeps all
-    const mine = call('/app/order/getOrderByUserId', consumerToken, { pageNum: 1, pageSize: 100 }).obj.list.map((x: { id: number }) => x.id);
-    expect(mine.sort()).toEqual(s.orders.filter((x) => !x.hiddenForConsumer).map((x) => x.id).sort());
-    expect(dateTimeText(now).slice(0, 10)).toBe(DAY);
+describe('a walk of random requests of three consumers, two shops and two riders', () => {
+  it.each([7, 2027, 424242])('holds the invariants after every step with seed %i', (seed) => {
+    const seen = walk(seed);
+    // the walk went through the roads that matter
+    for (const [k, n] of Object.entries(seen)) expect(n, `${k} in ${JSON.stringify(seen)}`).toBeGreaterThan(0);
   });
 });

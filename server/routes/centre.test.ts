@@ -5,7 +5,8 @@ import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
 import { centreRoutes } from './centre.ts';
-import { listOrders } from '../orders/records.ts';
+import { findOrder, listOrders } from '../orders/records.ts';
+import { isCancelled } from '../orders/money.ts';
 import { findCard } from '../data/cards.ts';
 
 let store: Store;
@@ -71,9 +72,14 @@ describe('order history routes', () => {
     expect(call('/app/order/delOrderById', one, { orderId: theirs }).code).toBe(222);
     expect(listOrders(store, { userId: '2' })).toHaveLength(1);
 
-    expect(call('/app/order/delOrderById', one, { orderId: 1001 }).code).toBe(200);
-    expect(call('/app/order/getOrderById', one, { orderId: 1001 }).code).toBe(222);
-    expect(call('/app/order/delOrderById', one, { orderId: 1001 }).code).toBe(222);
+    // 1001 is paid and still at its table: it stays
+    expect(call('/app/order/delOrderById', one, { orderId: 1001 })).toMatchObject({ code: 222, message: '订单已支付且未完成，不能删除' });
+    const unpaid = listOrders(store, { userId: '1' }).find((o) => o.payStatus === 1 && !isCancelled(o))!.id;
+    expect(call('/app/order/delOrderById', one, { orderId: unpaid }).code).toBe(200);
+    expect(call('/app/order/getOrderById', one, { orderId: unpaid }).code).toBe(222);
+    expect(call('/app/order/delOrderById', one, { orderId: unpaid }).code).toBe(222);
+    // deleted unpaid, it is cancelled for the shop too
+    expect(isCancelled(findOrder(store, unpaid)!)).toBe(true);
   });
 });
 

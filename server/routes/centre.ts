@@ -7,7 +7,7 @@ import { consumerOrders, codeView, findOrder, type StoredOrder } from '../orders
 import { act } from '../orders/life.ts';
 import { findShop } from '../data/shops.ts';
 import type { Store } from '../store.ts';
-import { CardSort, CardStatus, cardView, cardsOf, findCard, removeCard, tradeView, tradesOf } from '../data/cards.ts';
+import { CardSort, CardStatus, cardView, cardsOf, findCard, holds, removeCard, statusOf, tradeView, tradesOf } from '../data/cards.ts';
 import '../data/demo-orders.ts';
 import { fieldsOf } from '../fields.ts';
 
@@ -56,18 +56,21 @@ export const centreRoutes: RouteModule = (route, store) => {
     return order ? ok(codeView(order)) : refuse('订单不存在');
   });
 
-  route('/app/order/delOrderById', (ctx) => {
+  // the consumer's own change of their own order: delete (unpaid, it cancels) or cancel
+  const change = (kind: 'hide' | 'cancel') => (ctx: Ctx) => {
     const { me, order } = mine(ctx, fieldsOf(ctx).id('orderId'));
     if (!me) return unauthorized();
     if (!order) return refuse('订单不存在');
-    const hidden = act(store(), order, { role: 'consumer', userId: me.userId }, { kind: 'hide' });
-    return hidden.ok ? ok() : refuse(hidden.message);
-  });
+    const outcome = act(store(), order, { role: 'consumer', userId: me.userId }, { kind });
+    return outcome.ok ? ok() : refuse(outcome.message);
+  };
+  route('/app/order/delOrderById', change('hide'));
+  route('/app/orders/cancelOrderByUser', change('cancel'));
 
   const myCard = (ctx: Ctx) => {
     const me = ctx.caller('consumer');
     const card = me ? findCard(store(), fieldsOf(ctx).id('cardNumber')) : undefined;
-    return { me, card: card && card.userId === me?.userId ? card : undefined };
+    return { me, card: card && me && holds(store(), me.userId, card) ? card : undefined };
   };
 
   route('/app/vipcard/getVipcardInfo', (ctx) => {
@@ -98,7 +101,7 @@ export const centreRoutes: RouteModule = (route, store) => {
     if (!me) return unauthorized();
     if (!card) return refuse('卡不存在');
     // money still on a card in use would be lost with it
-    if (card.status === CardStatus.USABLE && card.balanceFen > 0) return refuse('卡内尚有余额，不能删除');
+    if (statusOf(card) === CardStatus.USABLE && card.balanceFen > 0) return refuse('卡内尚有余额，不能删除');
     removeCard(store(), card);
     return ok();
   });

@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
 import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
-import { OUT_OF_HOURS, PRICE_CHANGED, checkoutRoutes } from './checkout.ts';
+import { BAD_WISH_TIME, OUT_OF_HOURS, PRICE_CHANGED, checkoutRoutes } from './checkout.ts';
 import { at } from '../clock.ts';
 import { findOrder } from '../orders/records.ts';
 import { findCard, tradesOf } from '../data/cards.ts';
@@ -36,11 +36,18 @@ function placed(over: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
+  // the wished time of the body is a day the cart offers on this clock
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at('2026-12-28T12:00:00'));
   store = createStore();
   router = new Router(() => store);
   router.add(checkoutRoutes);
   one = issueToken(store, 'consumer', 1);
   two = issueToken(store, 'consumer', 2);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('saveOrder', () => {
@@ -104,6 +111,16 @@ describe("saveOrder holds the shop's rules and sane bounds", () => {
     { name: 'a list that is no array', shop: {}, over: { orderGoodsList: { goodId: 1, goodNum: 1 } }, message: '商品格式不正确' },
     { name: 'a megabyte of table number', shop: {}, over: { isTakeawayOrder: 1, ext: undefined, tableNum: 'x'.repeat(1 << 20) }, message: '桌位号过长' },
     { name: 'a shop id of an object', shop: {}, over: { shopId: { toString: 1 } }, message: 'shopId格式不正确' },
+    // the day lists file an order by its wished time, so it is a real time the cart offers
+    ...[
+      ['no wished time', ''],
+      ['a wish in words', '明天中午'],
+      ['a day already past', '2026-12-27 23:59:59'],
+      ['a day past the last the cart offers', '2099-01-01 00:00:00'],
+      ['a day that does not exist', '2026-02-30 12:00:00'],
+      ['an hour that does not exist', '2026-12-28 24:00:00'],
+      ['a time without seconds', '2026-12-28 18:00'],
+    ].map(([name, wishTime]) => ({ name, shop: {}, address: undefined, over: { wishTime }, message: BAD_WISH_TIME })),
   ])('refuses $name and stores nothing', ({ shop, address, over, message }) => {
     Object.assign(store.shops[0], shop);
     if (address) Object.assign(store.addresses[0], address);
@@ -118,9 +135,19 @@ describe("saveOrder holds the shop's rules and sane bounds", () => {
     { name: '100 lines', over: { orderGoodsList: lines(100) } },
     { name: 'dine-in at a dine-in-only shop', shop: { supportType: 7 }, over: { isTakeawayOrder: 1, ext: undefined } },
     { name: 'delivery within the range', shop: { supportType: 6 }, over: { ext: 2, userAddress: 1 } },
+    { name: 'a wish earlier today', over: { wishTime: '2026-12-28 00:00:00' } },
+    { name: 'the last day the cart offers', over: { wishTime: '2050-01-01 23:59:59' } },
   ])('takes $name', ({ shop, over }) => {
     Object.assign(store.shops[0], shop ?? {});
     expect(Number.isFinite(placed(over).totalFen)).toBe(true);
+  });
+});
+
+describe('two lines of one goods', () => {
+  it('become one line, which returns as a whole', () => {
+    const o = placed({ orderGoodsList: [{ goodId: 7, goodNum: 2 }, { goodId: 1, goodNum: 1 }, { goodId: '7', goodNum: 1 }] });
+    expect(o.orderGoodsList.map((l) => [l.goodId, l.goodNum, l.payPrice])).toEqual([[7, 3, 6], [1, 1, 48]]);
+    expect(o).toMatchObject({ totalMoney: 54, boxCost: 4 });
   });
 });
 
@@ -182,12 +209,12 @@ describe('Alipay and WeChat Pay stand-ins', () => {
     expect(answer.code).toBe(200);
     const t = trade(answer.obj);
     expect(t.amount).toBe('57');
-    expect(call('/app/alipay/app/query', '', { orderNo: o.orderNum }).obj).toMatchObject({ tradeStatus: 'WAIT_BUYER_PAY' });
+    expect(call('/app/alipay/app/query', one, { orderNo: o.orderNum }).obj).toMatchObject({ tradeStatus: 'WAIT_BUYER_PAY' });
     expect(call('/app/payment/standin/confirm', '', { provider: 'other', tradeNo: t.no }).code).toBe(222);
     expect(call('/app/payment/standin/confirm', '', { provider, tradeNo: t.no }).code).toBe(200);
     expect(o).toMatchObject({ payStatus: 2, payWay });
     expect(call('/app/payment/standin/confirm', '', { provider, tradeNo: t.no }).code).toBe(222);
-    expect(call('/app/alipay/app/query', '', { orderNo: o.orderNum }).obj).toMatchObject({ tradeStatus: 'TRADE_SUCCESS' });
+    expect(call('/app/alipay/app/query', one, { orderNo: o.orderNum }).obj).toMatchObject({ tradeStatus: 'TRADE_SUCCESS' });
     expect(call(path, one, { orderNum: o.orderNum })).toMatchObject({ code: 222, message: '订单已支付' });
   });
 
@@ -199,10 +226,13 @@ describe('Alipay and WeChat Pay stand-ins', () => {
     expect(o.payWay).toBe(7);
   });
 
-  it("opens no trade for another consumer's order", () => {
+  it("opens no trade for another consumer's order, and tells nobody else how it stands", () => {
     const o = placed();
     expect(call('/app/wxpay/apppay/order', two, { orderNum: o.orderNum })).toMatchObject({ code: 222, message: '订单不存在' });
     expect(call('/app/alipay/app/createOrder', '', { orderNum: o.orderNum }).code).toBe(401);
+    // the same answer as for a number nobody has, so guessing finds nothing
+    expect(call('/app/alipay/app/query', two, { orderNo: o.orderNum })).toMatchObject({ code: 222, message: '订单不存在' });
+    expect(call('/app/alipay/app/query', '', { orderNo: o.orderNum }).code).toBe(401);
   });
 });
 

@@ -9,18 +9,18 @@ import { refuseWith, requireCaller } from '../guard.ts';
 import { findOrder, findOrderByNum, type NewOrder, type StoredOrder } from '../orders/records.ts';
 import { MESSAGES, act, placeOrder } from '../orders/life.ts';
 import { dueFen, isCancelled } from '../orders/money.ts';
-import { CardStatus, cardView, findCard, usableCardsAt } from '../data/cards.ts';
+import { CardStatus, cardView, findCard, holds, statusOf, usableCardsAt } from '../data/cards.ts';
 import { addressOf, type StoredAddress } from '../data/addresses.ts';
 import { findConsumer } from '../data/users.ts';
 import { findShop, type StoredShop } from '../data/shops.ts';
 import { getseconds, servingNow } from '../../src/shared/hours.ts';
-import { TIME_ZONE } from '../clock.ts';
+import { TIME_ZONE, at, dateTimeText, dayText } from '../clock.ts';
 import { fieldsOf, readFields } from '../fields.ts';
 import { metres } from './location.ts';
 import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods.ts';
 import { addSeed } from '../store.ts';
 import '../data/reference.ts';
-import { DiningMode, FulfilmentStage, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order.ts';
+import { DiningMode, FulfilmentStage, LAST_WISH_DAY, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order.ts';
 import type { PayProvider } from '../../src/shared/payment.ts';
 
 /** A payment the stand-in may confirm once; its number is the secret it is confirmed by. */
@@ -78,6 +78,21 @@ const refused = (message: string): never => refuseWith(refuse(message));
 export const MAX_ORDER_LINES = 100;
 export const MAX_GOODS_NUM = 999;
 
+export const BAD_WISH_TIME = '请选择正确的预约时间';
+const WISH_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+/**
+ * The wished time as the cart sends it, a real moment on the backend's clock from today up to the
+ * pickers' last day; the day lists file the order by it.
+ */
+export function wishTimeOf(text: string, now: Date): string {
+  // figures past their range roll over, so a text that does not come back the same is no real time
+  if (!WISH_TIME.test(text) || dateTimeText(at(text)) !== text) return refused(BAD_WISH_TIME);
+  const day = text.slice(0, 10);
+  if (day < dayText(now) || day > LAST_WISH_DAY) return refused(BAD_WISH_TIME);
+  return text;
+}
+
 /** The shop's own rules for a new order: open, in its hours, the way of ordering offered, the address in range. */
 function checkShopRules(shop: StoredShop, mode: DiningMode, stage: number, address: StoredAddress | undefined, now: Date): void {
   if (shop.status === 2) refused('店铺休息中，暂不接单');
@@ -115,25 +130,30 @@ function orderFromBody(store: Store, caller: Caller, ctx: Ctx, now: Date): NewOr
   if (delivery && !address) return refused('请选择收货地址');
   const tableNum = f.text('tableNum', { max: 20, label: '桌位号' }).trim();
   const personNum = f.text('personNum', { max: 10, label: '人数' }).trim();
-  const wishTime = f.text('wishTime', { max: 30, label: '预约时间' }).trim();
+  const wishTime = wishTimeOf(f.text('wishTime', { max: 30, label: '预约时间' }).trim(), now);
 
   const raw = f.list('orderGoodsList', { max: MAX_ORDER_LINES, label: '商品' });
   if (raw.length === 0) return refused('请选择商品');
   checkShopRules(shop, mode, stage, address, now);
+  // the lines of one goods are merged into one, so each line can be served and returned by its goods
   const lines: NewOrder['lines'] = [];
+  const byGoods = new Map<string, NewOrder['lines'][number]>();
   let goodsFen = 0;
-  const wanted = new Map<string, number>();
   for (const item of raw) {
     const r = readFields(item, '商品');
     const n = r.num('goodNum', { label: '商品数量' });
     if (n === undefined || !Number.isInteger(n) || n <= 0 || n > MAX_GOODS_NUM) return refused('商品数量不正确');
     const g = goodsForOrder(store, shopId, r.id('goodId', '商品'), caller.userId, now);
     if (!g) return refused('商品不存在或已下架');
-    const total = (wanted.get(String(g.goodId)) ?? 0) + n;
-    wanted.set(String(g.goodId), total);
-    if (total > g.mayBuy) return refused(`${g.goodName}已达到限购数量`);
-    if (total > MAX_GOODS_NUM) return refused('商品数量不正确');
-    lines.push({ goodtypeId: g.goodtypeId, goodId: g.goodId, goodName: g.goodName, goodNum: n, nowPrice: fenToYuan(g.priceFen), imgUrl: g.imgUrl });
+    let line = byGoods.get(String(g.goodId));
+    if (!line) {
+      line = { goodtypeId: g.goodtypeId, goodId: g.goodId, goodName: g.goodName, goodNum: 0, nowPrice: fenToYuan(g.priceFen), imgUrl: g.imgUrl };
+      byGoods.set(String(g.goodId), line);
+      lines.push(line);
+    }
+    line.goodNum += n;
+    if (line.goodNum > g.mayBuy) return refused(`${g.goodName}已达到限购数量`);
+    if (line.goodNum > MAX_GOODS_NUM) return refused('商品数量不正确');
     goodsFen += n * g.priceFen;
   }
 
@@ -238,9 +258,11 @@ export const checkoutRoutes: RouteModule = (route, store) => {
     return ok(null);
   });
 
+  // only the order's consumer learns how its payment stands
   route('/app/alipay/app/query', (ctx) => {
+    const caller = requireCaller(ctx, 'consumer');
     const order = findOrderByNum(store(), fieldsOf(ctx).id('orderNo', '订单号'));
-    if (!order) return refuse('订单不存在');
+    if (!order || order.userId !== caller.userId) return refuse('订单不存在');
     const paid = codeOf(order.payStatus) === PayStatus.PAID;
     return ok({ orderNo: order.orderNum, tradeStatus: paid ? 'TRADE_SUCCESS' : 'WAIT_BUYER_PAY' });
   });
@@ -256,8 +278,8 @@ export const checkoutRoutes: RouteModule = (route, store) => {
     const cardNumber = fieldsOf(ctx).id('cardNumber', 'VIP卡号').trim();
     if (!cardNumber) return refuse('请选择VIP卡');
     const card = findCard(store(), cardNumber);
-    if (!card || card.userId !== caller.userId) return refuse('VIP卡不存在');
-    if (card.status !== CardStatus.USABLE) return refuse('该VIP卡不可用');
+    if (!card || !holds(store(), caller.userId, card)) return refuse('VIP卡不存在');
+    if (statusOf(card) !== CardStatus.USABLE) return refuse('该VIP卡不可用');
     if (card.shopId !== order.shopId) return refuse('该VIP卡不能在本店使用');
     const paid = act(store(), order, { role: 'consumer', userId: caller.userId }, { kind: 'pay', way: PayWay.VIP_CARD, card });
     if (!paid.ok) return refuse(paid.message);

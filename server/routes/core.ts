@@ -14,6 +14,8 @@ import { fieldsOf } from '../fields.ts';
 import { TOO_MANY_UPLOADS, smsSendRefusal, uploadAllowed } from '../throttle.ts';
 import { keepUpload, sweepUploads, uploaderOf } from '../uploads.ts';
 import type { Answer, Role } from '../types.ts';
+import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
+import { bindTillCode } from '../data/cards.ts';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -62,9 +64,13 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
       const wait = smsResendWait(store(), phone, template);
       if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
+      // the till's card code is sent for one bill and pays that bill alone
+      const bill = template === SmsTemplate.tillCardPayment ? Number(f.id('orderId', '订单')) : 0;
+      if (template === SmsTemplate.tillCardPayment && !(Number.isSafeInteger(bill) && bill > 0)) return refuse('请选择订单');
       const refused = smsSendRefusal(store(), ctx, phone);
       if (refused) return refuse(refused);
       issueSms(store(), phone, template);
+      if (bill) bindTillCode(store(), phone, bill);
       return { code: 400, message: '短信发送成功' };
     });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
@@ -6,7 +6,8 @@ import { callRoute } from '../testing.ts';
 import type { Envelope } from '../types.ts';
 import { findOrder, type StoredOrder } from '../orders/records.ts';
 import { seedOrder, seedState } from '../orders/life.ts';
-import { findCard, tradesOf } from '../data/cards.ts';
+import { bindTillCode, findCard, tradesOf } from '../data/cards.ts';
+import { at } from '../clock.ts';
 import { issueSms } from '../sms.ts';
 import { merchantBillRoutes } from './merchant-bills.ts';
 
@@ -31,8 +32,15 @@ function order(over: Partial<StoredOrder> & { mode?: 1 | 2; shopId?: number; day
   });
   const { payStatus, ...fields } = rest;
   // a paid order is paid through the order's life, so the charge is recorded with it
-  seedState(store, o, { paid: Number(payStatus) === 2 ? { way: 1, at: new Date() } : undefined, onAccount: Number(payStatus) === 3 });
+  seedState(store, o, { paid: Number(payStatus) === 2 ? { way: 1, at: at(`${day}T12:30:00`) } : undefined, onAccount: Number(payStatus) === 3 });
   return Object.assign(o, fields);
+}
+
+/** The till's code as the send for that bill leaves it. */
+function tillCode(phone: string, bill: StoredOrder): string {
+  const code = issueSms(store, phone, TILL);
+  bindTillCode(store, phone, bill.id);
+  return code;
 }
 
 beforeEach(() => {
@@ -61,8 +69,8 @@ describe('the till', () => {
     { name: 'another pay way', fields: { payWay: 1 }, code: 222, debit: 0 },
     { name: 'a pay way of the wrong type', fields: { payWay: { a: 1 } }, code: 222, debit: 0 },
   ])('$name', ({ fields, fen, o, code, message, payWay, debit }) => {
-    const sent = issueSms(store, PHONE_1, TILL);
     const bill = order({ fen, ...o });
+    const sent = tillCode(PHONE_1, bill);
     const before = balance();
     const statusBefore = bill.payStatus;
     const smsCode = fields.smsCode === 'RIGHT' ? sent : fields.smsCode;
@@ -79,24 +87,32 @@ describe('the till', () => {
 
   it('pays an order once only, and spends the code with the payment', async () => {
     const bill = order();
-    const code = issueSms(store, PHONE_1, TILL);
+    const code = tillCode(PHONE_1, bill);
     expect(call(PAY, boss, { orderId: bill.id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code }).code).toBe(200);
     const again = order();
+    bindTillCode(store, PHONE_1, again.id);
     expect(call(PAY, boss, { orderId: again.id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code })).toMatchObject({ code: 222, message: '验证码错误' });
     expect(call(PAY, boss, { orderId: bill.id, payWay: 3 })).toMatchObject({ code: 222, message: '该订单已支付' });
   });
 
-  it('keeps the code through a short balance, so the next order can use it', () => {
-    const code = issueSms(store, PHONE_1, TILL);
-    expect(call(PAY, boss, { orderId: order({ fen: 99_999_00 }).id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code }).code).toBe(222);
-    expect(call(PAY, boss, { orderId: order().id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code }).code).toBe(200);
+  it('keeps the code through a short balance, for the bill it was sent for alone', () => {
+    const big = order({ fen: 99_999_00 });
+    const code = tillCode(PHONE_1, big);
+    expect(call(PAY, boss, { orderId: big.id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code }).code).toBe(222);
+    // a code sent for one table pays no other, however right it is
+    expect(call(PAY, boss, { orderId: order().id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code })).toMatchObject({ code: 222, message: '验证码错误' });
+    findCard(store, CARD_1)!.balanceFen = 99_999_00;
+    expect(call(PAY, boss, { orderId: big.id, payWay: 7, vipCardPhone: PHONE_1, smsCode: code }).code).toBe(200);
   });
 
   it('charges the pinned usable card of the phone at this shop, then the next that covers the bill', () => {
     // consumer 1 holds two usable cards at shop 1: the pinned one first
     const pinned = findCard(store, CARD_1)!;
     const other = findCard(store, '6228100000000002')!;
-    const pay = (fen: number) => call(PAY, boss, { orderId: order({ fen }).id, payWay: 7, vipCardPhone: PHONE_1, smsCode: issueSms(store, PHONE_1, TILL) });
+    const pay = (fen: number) => {
+      const bill = order({ fen });
+      return call(PAY, boss, { orderId: bill.id, payWay: 7, vipCardPhone: PHONE_1, smsCode: tillCode(PHONE_1, bill) });
+    };
     const [p0, o0] = [pinned.balanceFen, other.balanceFen];
     expect(pay(100).code).toBe(200);
     expect([p0 - pinned.balanceFen, o0 - other.balanceFen]).toEqual([100, 0]);
@@ -109,28 +125,39 @@ describe('the till', () => {
     const theirs = order({ shopId: 2 });
     expect(call(PAY, otherShop, { orderId: order().id, payWay: 3 })).toMatchObject({ code: 222, message: '订单不存在' });
     expect(call(PAY, boss, { orderId: theirs.id, payWay: 3 }).code).toBe(222);
-    const code = issueSms(store, '13600136000', TILL);
-    expect(call(PAY, boss, { orderId: order().id, payWay: 7, vipCardPhone: '13600136000', smsCode: code })).toMatchObject({ code: 222, message: '该手机号没有本店可用的会员卡' });
+    const bill = order();
+    const code = tillCode('13600136000', bill);
+    expect(call(PAY, boss, { orderId: bill.id, payWay: 7, vipCardPhone: '13600136000', smsCode: code })).toMatchObject({ code: 222, message: '该手机号没有本店可用的会员卡' });
   });
 });
 
 describe('receipts, the day\'s bills and on account', () => {
-  it('lists the open unpaid dine-in orders as receipts; paid or on account they move to the day\'s bills with the totals in fen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lists the open unpaid dine-in orders as receipts; paid or on account they move to the bills of the day the money came in, with the totals in fen', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2026-12-28T13:00:00'));
     const a = order({ fen: 10 });
     const b = order({ fen: 20 });
+    // reserved for tomorrow, paid today: today's money
+    const tomorrow = order({ fen: 100, day: '2026-12-29' });
     order({ fen: 40, day: '2026-12-27', payStatus: 2 });
     order({ mode: 2, ext: 1, payStatus: 1 });
     order({ shopId: 2 });
     const receipts = () => (call('/app/orders/getMealReceipt', boss, { shopId: 1, pageNum: 1, pageSize: 10 }).obj as { list: StoredOrder[] }).list.map((o) => o.id);
     const bills = (day = '2026-12-28') => call('/app/orders/mealBill', boss, { shopId: '1', mealDate: day, pageNum: 1, pageSize: 10 });
-    expect(receipts()).toEqual([b.id, a.id]);
+    expect(receipts()).toEqual([tomorrow.id, b.id, a.id]);
     expect(bills().map).toEqual({ amount: 0, quantity: 0 });
     expect(call('/app/orders/mealPayment', boss, { orderId: a.id, payWay: 3 }).code).toBe(200);
+    expect(call('/app/orders/mealPayment', boss, { orderId: tomorrow.id, payWay: 3 }).code).toBe(200);
     expect(call('/app/order/setOrderBookKeep', boss, { orderId: String(b.id), bookPeople: '张 & 三' }).code).toBe(200);
     expect(receipts()).toEqual([]);
     expect(findOrder(store, b.id)).toMatchObject({ payStatus: 3, payWay: 5, bookPeople: '张 & 三' });
-    expect(bills().map).toEqual({ amount: 0.3, quantity: 2 });
+    expect(bills().map).toEqual({ amount: 1.3, quantity: 3 });
     expect(bills('2026-12-27').map).toEqual({ amount: 0.4, quantity: 1 });
+    expect(bills('2026-12-29').map).toEqual({ amount: 0, quantity: 0 });
     expect(call('/app/order/setOrderBookKeep', boss, { orderId: b.id, bookPeople: '李四' })).toMatchObject({ code: 222, message: '该订单已支付' });
   });
 
@@ -204,6 +231,14 @@ describe('the older order family', () => {
     expect(findOrder(store, o.id)).toMatchObject({ payStatus: 2, payWay: code, endTime: expect.any(String) });
   });
 
+  // only the four texts are ways; a name every object has is no way at all
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', '刷脸', '', ' 现金', 'vip卡'])('refuses the way %j and leaves the order as it was', (text) => {
+    const o = order();
+    const before = JSON.stringify(o);
+    expect(call('/app/order/setOrderFinish', boss, { orderId: o.id, payWay: text })).toMatchObject({ code: 222, message: '不支持的支付方式' });
+    expect(JSON.stringify(findOrder(store, o.id))).toBe(before);
+  });
+
   it('finishes a paid order with its own pay way and refuses an unknown way or a finished order', () => {
     const paid = order({ payStatus: 2, payWay: 1 });
     expect(call('/app/order/setOrderFinish', boss, { orderId: paid.id, payWay: '现金' }).code).toBe(200);
@@ -225,14 +260,14 @@ describe('the older order family', () => {
 
 describe('wrong till codes', () => {
   it('spend the sent code after a few tries, so it cannot be guessed', () => {
-    const code = issueSms(store, PHONE_1, TILL);
     const bill = order();
+    const code = tillCode(PHONE_1, bill);
     const pay = (smsCode: string) => call('/app/orders/mealPayment', boss, { orderId: bill.id, payWay: 7, vipCardPhone: PHONE_1, smsCode });
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) expect(pay(wrong).code).toBe(222);
     expect(pay(code).code).toBe(200);
-    const next = issueSms(store, PHONE_1, TILL);
     const again = order();
+    const next = tillCode(PHONE_1, again);
     const payAgain = (smsCode: string) => call('/app/orders/mealPayment', boss, { orderId: again.id, payWay: 7, vipCardPhone: PHONE_1, smsCode });
     for (let i = 0; i < 5; i++) expect(payAgain(next === '000000' ? '111111' : '000000').code).toBe(222);
     expect(payAgain(next)).toMatchObject({ code: 222, message: '验证码错误' });

@@ -8,8 +8,8 @@ import type { Ctx } from '../types.ts';
 import type { StoredShop } from '../data/shops.ts';
 import { listOrders, orderView, type StoredOrder } from '../orders/records.ts';
 import { isUnsettled } from '../orders/life.ts';
-import { billFen, dueFen, isReturnedLine as isReturned } from '../orders/money.ts';
-import { CardSort, CardStatus, type StoredCard } from '../data/cards.ts';
+import { billFen, dueFen, hasReturn, moneyDay } from '../orders/money.ts';
+import { CardSort, CardStatus, statusOf, type StoredCard } from '../data/cards.ts';
 import { matchSms, spendSms } from '../sms.ts';
 import { DiningMode, FulfilmentStage, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
@@ -35,7 +35,8 @@ function dayField(v: unknown): string {
 const isDineIn = (o: StoredOrder) => sameCode(o.isTakeawayOrder, DiningMode.DINE_IN);
 const isTakeaway = (o: StoredOrder) => sameCode(o.isTakeawayOrder, DiningMode.TAKEAWAY);
 const isSettled = (o: StoredOrder) => sameCode(o.payStatus, PayStatus.PAID) || sameCode(o.payStatus, PayStatus.ON_ACCOUNT);
-const onDay = (day: string) => (o: StoredOrder) => String(o.wishTime).startsWith(day);
+/** A settled bill counts on the day its money came in, as every money figure does. */
+const onDay = (day: string) => (o: StoredOrder) => moneyDay(o) === day;
 const isFinished = (o: StoredOrder) => !!o.endTime || sameCode(o.ext, FulfilmentStage.RIDER_STAGE_5);
 
 /** One page counted from 1, as the paged merchant lists take it. */
@@ -60,7 +61,7 @@ function totalsOf(orders: StoredOrder[]): { amount: number; quantity: number } {
 /** A return as the lists show it: the returned lines only, their reasons gathered for the order. */
 function returnView(o: StoredOrder) {
   const view = orderView(o);
-  view.orderGoodsList = view.orderGoodsList.filter(isReturned);
+  view.orderGoodsList = view.orderGoodsList.filter(hasReturn);
   view.backReason = [...new Set(view.orderGoodsList.map((l) => l.backReason).filter((r): r is string => !!r))].join('、');
   return view;
 }
@@ -70,20 +71,20 @@ function olderView(o: StoredOrder) {
   return { ...orderView(o), userAddress: o.address?.provice ?? '' };
 }
 
-/** The older pages' payment ways, sent as their text. */
-export const OLDER_PAY_WAYS: Readonly<Record<string, PayWay>> = {
-  微信: PayWay.OFFLINE_WECHAT,
-  支付宝: PayWay.OFFLINE_ALIPAY,
-  现金: PayWay.CASH,
-  VIP卡: PayWay.VIP_CARD,
-};
+/** The older pages' payment ways, sent as their text; a Map, so no other text finds a way. */
+export const OLDER_PAY_WAYS: ReadonlyMap<string, PayWay> = new Map([
+  ['微信', PayWay.OFFLINE_WECHAT],
+  ['支付宝', PayWay.OFFLINE_ALIPAY],
+  ['现金', PayWay.CASH],
+  ['VIP卡', PayWay.VIP_CARD],
+]);
 
 /**
  * The card the till charges: the holder's usable cards at this shop found by the phone, the
  * pinned ones first, then in the order they were issued; the first whose balance covers the bill.
  */
 export function tillCard(store: Store, shop: StoredShop, phone: string, amountFen: number): { card?: StoredCard; refused?: string } {
-  const cards = store.vipCards.filter((c) => c.phone === phone && c.shopId === shop.id && c.status === CardStatus.USABLE);
+  const cards = store.vipCards.filter((c) => c.phone === phone && c.shopId === shop.id && statusOf(c) === CardStatus.USABLE);
   if (cards.length === 0) return { refused: '该手机号没有本店可用的会员卡' };
   const ordered = [...cards].sort((a, b) => Number(b.sort === CardSort.PINNED) - Number(a.sort === CardSort.PINNED));
   const card = ordered.find((c) => c.balanceFen >= amountFen);
@@ -119,7 +120,7 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
   route('/app/orders/getDeliveryBill', dayBills((o) => isTakeaway(o) && !sameCode(o.ext, FulfilmentStage.PICK_UP)));
 
   const returns = (where: (o: StoredOrder) => boolean) => (ctx: Ctx) => {
-    const all = shopOrders(ctx, (o) => where(o) && o.orderGoodsList.some(isReturned));
+    const all = shopOrders(ctx, (o) => where(o) && o.orderGoodsList.some(hasReturn));
     return ok(pageFrom1(all.map(returnView), ctx));
   };
   route('/app/orders/getMealChargeback', returns(isDineIn));
@@ -138,12 +139,17 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     if (typeof phone !== 'string' || !MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');
     if (typeof code !== 'string' && typeof code !== 'number') return refuse('验证码错误');
     // the code is checked first and spent only with the payment, so a short balance keeps it
-    if (!matchSms(s, ctx, phone, SmsTemplate.tillCardPayment, String(code))) return refuse('验证码错误');
+    // a code sent for another bill is as wrong as a wrong code
+    const right = matchSms(s, ctx, phone, SmsTemplate.tillCardPayment, String(code));
+    if (!right || s.tillCodeBills.get(phone) !== order.id) return refuse('验证码错误');
     const shop = s.shops.find((x) => x.id === order.shopId)!;
     const { card, refused } = tillCard(s, shop, phone, dueFen(order));
     if (!card) return refuse(refused!);
     const answer = merchantChange(ctx, s, order, { kind: 'tillPay', way: PayWay.VIP_CARD, card });
-    if (answer.code === 200) spendSms(s, phone, SmsTemplate.tillCardPayment);
+    if (answer.code === 200) {
+      spendSms(s, phone, SmsTemplate.tillCardPayment);
+      s.tillCodeBills.delete(phone);
+    }
     return answer;
   });
 
@@ -163,13 +169,13 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
   route('/app/order/getOrderByEnd', (ctx) => ok(pageFrom0(shopOrders(ctx, isFinished).map(olderView), ctx)));
 
   route('/app/order/getOrderByChangeBack', (ctx) =>
-    ok(pageFrom0(shopOrders(ctx, (o) => o.orderGoodsList.some(isReturned)).map((o) => ({ ...returnView(o), userAddress: o.address?.provice ?? '' })), ctx)),
+    ok(pageFrom0(shopOrders(ctx, (o) => o.orderGoodsList.some(hasReturn)).map((o) => ({ ...returnView(o), userAddress: o.address?.provice ?? '' })), ctx)),
   );
 
   route('/app/order/setOrderFinish', (ctx) => {
     const s = store();
     const order = ownOrder(ctx, s);
-    const way = typeof ctx.fields.payWay === 'string' ? OLDER_PAY_WAYS[ctx.fields.payWay] : undefined;
+    const way = typeof ctx.fields.payWay === 'string' ? OLDER_PAY_WAYS.get(ctx.fields.payWay) : undefined;
     if (way === undefined) return refuse('不支持的支付方式');
     return merchantChange(ctx, s, order, { kind: 'finish', way });
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from '../router.ts';
 import { createStore, type Store } from '../store.ts';
 import { issueToken } from '../auth.ts';
@@ -7,7 +7,8 @@ import type { Envelope } from '../types.ts';
 import { merchantBooksRoutes } from './merchant-books.ts';
 import { dayText } from '../data/books.ts';
 import { seedOrder, seedState } from '../orders/life.ts';
-import { clockOf, momentAt } from '../clock.ts';
+import { at as moment, clockOf, momentAt } from '../clock.ts';
+import { centreRoutes } from './centre.ts';
 
 let store: Store;
 let router: Router;
@@ -150,6 +151,31 @@ describe('company-funded cards', () => {
     expect(call('/app/vipcard/removeCard', owner, { cardId: 900 }).code).toBe(222);
     expect(call('/app/vipcard/removeCard', owner, { cardId: mine.cardInfos[0].id }).code).toBe(200);
     expect(store.enterpriseCards.some((c) => c.id === 900)).toBe(true);
+  });
+});
+
+describe('a card a company funds for a phone', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("is that consumer's member card at the shop, its amount the balance, usable only within its days, gone with the company's card", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(moment('2026-12-28T12:00:00'));
+    router.add(centreRoutes);
+    const list = [{ companyName: '新公司', workerName: '王五', workerPhone: '13800138000', workerIdnum: '', cardAmount: '88.8', effectiveTime: '2026-12-29', failureTime: '2026-12-31', shopName: 'x' }];
+    expect(call('/app/vipcard/addCard', owner, { list })).toMatchObject({ code: 200, message: '添加成功' });
+    const funded = (token: string) => (call('/app/vipcard/getVipcardInfo', token).obj as { companyName: string; status: number }[]).find((c) => c.companyName === '新公司');
+    expect(funded(consumer)).toMatchObject({ cardBalance: 88.8, shopName: '如沃小馆', status: 1, effectiveTime: '2026-12-29 00:00:00', failureTime: '2026-12-31 23:59:59' });
+    expect(funded(issueToken(store, 'consumer', 2))).toBeUndefined();
+    const states = ['2026-12-29T00:00:00', '2026-12-31T23:59:00', '2027-01-01T00:00:00'].map((t) => {
+      vi.setSystemTime(moment(t));
+      return funded(consumer)!.status;
+    });
+    expect(states).toEqual([2, 2, 3]);
+    const id = store.enterpriseCards.find((c) => c.companyName === '新公司')!.id;
+    expect(call('/app/vipcard/removeCard', owner, { cardId: id }).code).toBe(200);
+    expect(funded(consumer)).toBeUndefined();
   });
 });
 

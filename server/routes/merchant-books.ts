@@ -11,9 +11,10 @@ import { fieldsOf, readFields, type Fields } from '../fields.ts';
 import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import { findGoods } from '../data/goods.ts';
 import { codeView, listOrders, type StoredOrder } from '../orders/records.ts';
-import { FEE_TYPE, incomeFen, isOnAccount, isPaid as paid, owedFen, saleParts } from '../orders/money.ts';
+import { FEE_TYPE, incomeFen, isOnAccount, isPaid as paid, moneyDay, owedFen, saleParts } from '../orders/money.ts';
+import { findCard, removeCard } from '../data/cards.ts';
 import {
-  companiesOf, dayText, replaceStuff, stuffOf,
+  REFUND_OFFSET, addEnterpriseCard, companiesOf, dayText, replaceStuff, stuffOf, transferOffsets,
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
 } from '../data/books.ts';
 import { DiningMode, fenToYuan, toFen } from '../../src/shared/order.ts';
@@ -151,7 +152,7 @@ function cardView(c: StoredEnterpriseCard) {
   };
 }
 
-function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 'id'> {
+function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 'id' | 'cardNumber'> {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return bad();
   const r = raw as Record<string, unknown>;
   const companyName = textOf(r.companyName);
@@ -177,8 +178,8 @@ function companyNames(store: Store, shopId: number): string[] {
 
 // ---- income and reports ---------------------------------------------------------------------
 
-const dayOfOrder = (o: StoredOrder) => String(o.orderTime).slice(0, 10);
 
+// every money figure of a day counts an order on the day its money came in (moneyDay), its shift by that hour
 const SHIFTS = [
   { key: 'morning', businessHours: '早班 05:00-10:00', from: 5, to: 10 },
   { key: 'noon', businessHours: '午班 10:00-15:00', from: 10, to: 15 },
@@ -187,7 +188,7 @@ const SHIFTS = [
 ] as const;
 
 function shiftOf(o: StoredOrder): string {
-  const h = Number(String(o.orderTime).slice(11, 13));
+  const h = Number(String(o.payTime ?? '').slice(11, 13));
   return SHIFTS.find((s) => h >= s.from && h < s.to)?.key ?? 'other';
 }
 
@@ -259,7 +260,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const cards = raw.map((r) => cardFromBody(r, shop.id));
     const s = store();
     for (const c of cards) {
-      s.enterpriseCards.push({ ...c, id: s.nextEnterpriseCardId++ });
+      addEnterpriseCard(s, c);
       if (!companiesOf(s, shop.id).some((x) => x.companyName === c.companyName)) {
         s.companies.push({ shopId: shop.id, companyName: c.companyName, workers: [] });
       }
@@ -274,6 +275,9 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const card = s.enterpriseCards.find((c) => c.id === id && c.shopId === shop.id);
     if (!card) return refuse('会员卡不存在');
     s.enterpriseCards = s.enterpriseCards.filter((c) => c !== card);
+    // the member card it gave the employee goes with it
+    const member = card.cardNumber === undefined ? undefined : findCard(s, card.cardNumber);
+    if (member) removeCard(s, member);
     return ok(null, { message: '删除成功' });
   });
 
@@ -285,7 +289,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     if (ways.some((w) => !/^\d{1,3}$/.test(w))) return refuse(BAD);
     const lines = listOrders(store(), {
       shopId: shop.id,
-      where: (o) => paid(o) && (!day || dayOfOrder(o) === day) && (ways.length === 0 || ways.includes(String(o.payWay))),
+      where: (o) => paid(o) && (!day || moneyDay(o) === day) && (ways.length === 0 || ways.includes(String(o.payWay))),
     });
     const totalFen = incomeOf(lines);
     const page = paged(lines, f);
@@ -301,10 +305,10 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const month = day.slice(0, 7);
     const s = store();
     const orders = listOrders(s, { shopId: shop.id });
-    const salesFen = incomeOf(orders.filter((o) => paid(o) && dayOfOrder(o).startsWith(month)));
+    const salesFen = incomeOf(orders.filter((o) => paid(o) && moneyDay(o).startsWith(month)));
     const purchaseFen = s.stuff.filter((x) => x.shopId === shop.id && x.day.startsWith(month)).reduce((n, x) => n + x.totalPriceFen, 0);
 
-    const ofDay = orders.filter((o) => dayOfOrder(o) === day);
+    const ofDay = orders.filter((o) => moneyDay(o) === day);
     const types = new Map<number, { fen: number; num: number }>();
     for (const o of ofDay) {
       for (const part of saleParts(o, (l) => typeIdOf(s, l))) {
@@ -341,7 +345,7 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const typeId = Number(textOf(ctx.fields.typeId, 20));
     const s = store();
     const goods = new Map<string, { fen: number; num: number }>();
-    for (const o of listOrders(s, { shopId: shop.id, where: (o) => paid(o) && dayOfOrder(o) === day })) {
+    for (const o of listOrders(s, { shopId: shop.id, where: (o) => paid(o) && moneyDay(o) === day })) {
       for (const part of saleParts(o, (l) => typeIdOf(s, l))) {
         if (part.typeId !== typeId) continue;
         const sum = goods.get(part.goodName) ?? { fen: 0, num: 0 };
@@ -353,26 +357,30 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     return ok({ goodsList: [...goods.entries()].map(([goodName, sum]) => ({ goodName, payPrice: fenToYuan(sum.fen), goodNum: sum.num })) });
   });
 
+  // the transfers as made, and each later refund of an order paid out as a line of its own
   route('/app/transferLog/getTransferLog', (ctx) => {
     const shop = namedShop(ctx, store());
     const day = dayOf(ctx.fields.transferTime);
     const s = store();
-    const mine = s.transfers
-      .filter((t) => t.shopId === shop.id && t.transferTime.startsWith(day))
-      .sort((a, b) => (a.transferTime < b.transferTime ? 1 : -1));
-    const page = paged(mine, ctx.fields);
-    const money = (ids: number[]) => fenToYuan(incomeOf(listOrders(s, { shopId: shop.id, where: (o) => ids.includes(o.id) })));
-    return ok({
-      ...page,
-      list: page.list.map((t) => ({ id: t.id, money: money(t.orderIds), dataTime: t.dataTime, payBankAddress: t.payBankAddress, transferTime: t.transferTime })),
-    });
+    const made = s.transfers
+      .filter((t) => t.shopId === shop.id)
+      .map((t) => ({ id: t.id, money: fenToYuan(t.amountFen), dataTime: t.dataTime, payBankAddress: t.payBankAddress, transferTime: t.transferTime }));
+    const offsets = transferOffsets(s, shop.id)
+      .map((r, i) => ({ id: -(i + 1), money: fenToYuan(r.fen), dataTime: r.at, payBankAddress: REFUND_OFFSET, transferTime: r.at }));
+    const lines = [...made, ...offsets]
+      .filter((t) => t.transferTime.startsWith(day))
+      .sort((a, b) => (a.transferTime < b.transferTime ? 1 : a.transferTime > b.transferTime ? -1 : b.id - a.id));
+    return ok(paged(lines, ctx.fields));
   });
 
   route('/app/transferLog/getTransferOrder', (ctx) => {
     const shop = namedShop(ctx, store());
     const dataTime = textOf(ctx.fields.dataTime, 19);
     const s = store();
-    const ids = new Set(s.transfers.filter((t) => t.shopId === shop.id && t.dataTime === dataTime).flatMap((t) => t.orderIds));
+    const ids = new Set([
+      ...s.transfers.filter((t) => t.shopId === shop.id && t.dataTime === dataTime).flatMap((t) => t.orderIds),
+      ...transferOffsets(s, shop.id).filter((r) => r.at === dataTime).map((r) => r.orderId),
+    ]);
     const orders = listOrders(s, { shopId: shop.id, where: (o) => ids.has(o.id) });
     const page = paged(orders, ctx.fields);
     // the first-rank transfer page shows each order's pickup code by its own text

@@ -101,7 +101,7 @@ describe('state changes of an order', () => {
 describe('goods lines', () => {
   const RETURN = '/app/orders/setOrderGoodsReturn';
   it.each([
-    { name: 'the whole price', money: '48', code: 200 },
+    { name: 'the whole price', money: '48', code: 200, whole: true },
     { name: 'a part in cents', money: '12.50', code: 200 },
     { name: 'a number', money: 0.01, code: 200 },
     { name: 'above the paid price', money: '48.01', code: 222 },
@@ -111,21 +111,27 @@ describe('goods lines', () => {
     { name: 'not a number', money: 'abc', code: 222 },
     { name: 'an object', money: { v: 1 }, code: 222 },
     { name: 'empty', money: '', code: 222 },
-  ])('return for $name: $code', ({ money, code }) => {
+  ])('return for $name: $code', ({ money, code, whole }) => {
     const rec = order();
     const a = call(RETURN, boss, { orderId: rec.id, goodId: 1, backReason: '质量', backMoney: money });
     expect(a.code).toBe(code);
     const line = rec.orderGoodsList[0];
-    if (code === 200) expect(line).toMatchObject({ backGoods: 2, isEnd: 2, backReason: '质量', backMoney: Number(money) });
+    // returned in full the line is off the kitchen's list; in part it stands with the rest
+    if (code === 200) expect(line).toMatchObject({ backGoods: whole ? 2 : 1, isEnd: whole ? 2 : 1, backReason: '质量', backMoney: Number(money) });
     else expect([line.backGoods, line.isEnd, line.backMoney]).toEqual([1, 1, undefined]);
   });
 
-  it('a line returns once; a returned line takes no switch; the order adds up what went back', () => {
+  it('a line returns up to its price, in parts; returned in full it takes no switch; the order adds up what went back', () => {
     const rec = order();
-    expect(call(RETURN, boss, { orderId: rec.id, goodId: 7, backReason: '客户', backMoney: '4' }).code).toBe(200);
-    expect(call(RETURN, boss, { orderId: rec.id, goodId: 7, backReason: '客户', backMoney: '1' })).toMatchObject({ code: 222, message: '该商品已退' });
-    expect(call(RETURN, boss, { orderId: rec.id, goodId: 1, backReason: '断货', backMoney: '10.5' }).code).toBe(200);
-    expect(rec.backTotalMoney).toBe(14.5);
+    const back = (goodId: number, backMoney: string) => call(RETURN, boss, { orderId: rec.id, goodId, backReason: '客户', backMoney });
+    expect(back(7, '1').code).toBe(200);
+    expect(back(7, '3.01')).toMatchObject({ code: 222, message: '退款金额不能超过3元' });
+    expect(back(7, '3').code).toBe(200);
+    expect(back(7, '1')).toMatchObject({ code: 222, message: '该商品已退' });
+    expect(back(1, '10.5').code).toBe(200);
+    const view = (call('/app/order/getNotEndOrderByShop', boss, { shopId: 1 }).obj as StoredOrder[]).find((o) => o.id === rec.id)!;
+    expect([view.backTotalMoney, view.payMoney]).toEqual([14.5, 37.5]);
+    expect(rec.orderGoodsList.map((l) => [l.backGoods, l.backMoney])).toEqual([[1, 10.5], [2, 4]]);
     expect(call('/app/orders/setGoodsOut', boss, { orderId: rec.id, goodId: 7, isEnd: 1 }).code).toBe(222);
     expect(rec.orderGoodsList[1].isEnd).toBe(2);
     expect(call(RETURN, boss, { orderId: rec.id, goodId: 99, backReason: '客户', backMoney: '1' }).code).toBe(222);

@@ -99,7 +99,7 @@ describe('waiting lists', () => {
     const orders = (await call('getDeliveryOrder', { shopId: '1' }, rider1)).obj;
     expect(orders).toHaveLength(3);
     expect(orders[0]).toMatchObject({ address: { username: expect.any(String), phone: expect.any(String) } });
-    expect(orders[0].orderGoodsList[0]).toEqual({ goodName: expect.any(String), goodNum: expect.any(Number), nowPrice: expect.any(Number) });
+    expect(orders[0].orderGoodsList[0]).toEqual({ goodName: expect.any(String), goodNum: expect.any(Number), nowPrice: expect.any(Number), backGoods: 1 });
     expect(orders[0]).not.toHaveProperty('userId');
   });
 

@@ -43,7 +43,7 @@ function riderOrderView(o: StoredOrder) {
     address: a
       ? { provice: a.provice, address: a.address, latitude: a.latitude, longit: a.longit, username: a.username, phone: a.phone }
       : null,
-    orderGoodsList: o.orderGoodsList.map((l) => ({ goodName: l.goodName, goodNum: l.goodNum, nowPrice: l.nowPrice })),
+    orderGoodsList: o.orderGoodsList.map((l) => ({ goodName: l.goodName, goodNum: l.goodNum, nowPrice: l.nowPrice, backGoods: l.backGoods })),
   };
 }
 

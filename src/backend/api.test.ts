@@ -16,7 +16,7 @@ const EXPECTED = `
   getOrderByUserId httpTokenRequest /app/order/getOrderByUserId
   cancelOrderByUser httpTokenRequestbody /app/orders/cancelOrderByUser
   aliPay httpTokenRequestbody /app/alipay/app/createOrder
-  aliPayquery httpRequest /app/alipay/app/query GET
+  aliPayquery httpTokenRequest /app/alipay/app/query GET
   alipage httpRequestbody /app/alipay/wap/alipage
   wxPay httpTokenRequestbody /app/wxpay/apppay/order
   wxPayH5 httpTokenRequestbody given
@@ -184,13 +184,13 @@ describe('call catalogue', () => {
     expect(CATALOGUE.filter((r) => r[0] === 'alipage')).toHaveLength(2);
   });
 
-  it('spreads the calls over the transports as 6, 34, 6, 14, 16, 45, 1', () => {
+  it('spreads the calls over the transports as 5, 34, 7, 14, 16, 45, 1', () => {
     const count: Record<string, number> = {};
     for (const r of EXPECTED) count[r.via] = (count[r.via] ?? 0) + 1;
     expect(count).toEqual({
-      httpRequest: 6,
+      httpRequest: 5,
       httpRequestbody: 34,
-      httpTokenRequest: 6,
+      httpTokenRequest: 7,
       httpTokenRequestbody: 14,
       httpSpTokenRequest: 16,
       httpSpTokenRequestbody: 45,

@@ -23,7 +23,8 @@ export const CATALOGUE = [
   ['getOrderByUserId', 'httpTokenRequest', '/app/order/getOrderByUserId'],
   ['cancelOrderByUser', 'httpTokenRequestbody', '/app/orders/cancelOrderByUser'],
   ['aliPay', 'httpTokenRequestbody', '/app/alipay/app/createOrder'],
-  ['aliPayquery', 'httpRequest', '/app/alipay/app/query', 'GET'],
+  // the order's own consumer alone learns how its payment stands
+  ['aliPayquery', 'httpTokenRequest', '/app/alipay/app/query', 'GET'],
   ['alipage', 'httpRequestbody', '/app/alipay/wap/alipage'],
   ['wxPay', 'httpTokenRequestbody', '/app/wxpay/apppay/order'],
   ['wxPayH5', 'httpTokenRequestbody', GIVEN],

@@ -2,7 +2,7 @@
 // The device forgets the token whatever the answer: a lost answer never keeps anyone signed in.
 import { api } from './api';
 import { withRiderToken } from './paths';
-import { tokenOf, type Role } from './session';
+import { clearSession, tokenOf, type Role } from './session';
 
 const LOGOUT: Record<Role, () => Promise<unknown>> = {
   consumer: () => api.userloginOut(),
@@ -21,4 +21,13 @@ export function endBackendSession(role: Role): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * A new sign-in of the role replaces the session before it: that one ends on the backend and its
+ * keys leave the device, so no earlier token stays alive behind the new one.
+ */
+export function endReplacedSession(role: Role): void {
+  void endBackendSession(role);
+  clearSession(role);
 }

@@ -26,6 +26,8 @@ export const CODE = {
   refused: 222,
   refusedFurther: 162,
   smsSent: 400,
+  /** The caller's session has ended (or never began): the role signs in again. */
+  sessionEnded: 401,
   updateOptional: 10002,
   updateForced: 10003,
 } as const;

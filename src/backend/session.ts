@@ -66,10 +66,9 @@ export function writeSession(role: Role, s: SessionWrite): void {
   storage.set(ID_KEY[role], s.userId);
 }
 
-/** Removes the role's token key, name and id. */
+/** Removes the role's name, id and every token key of the role, also those an earlier name left behind. */
 export function clearSession(role: Role): void {
-  const key = tokenKeyOf(role);
-  if (key) storage.remove(key);
+  for (const key of storage.keys()) if (key.endsWith(TOKEN_SUFFIX[role])) storage.remove(key);
   storage.remove(NAME_KEY[role]);
   storage.remove(ID_KEY[role]);
 }
@@ -168,6 +167,14 @@ export const MerchantSession = {
       return '';
     }
   },
+  /** Drops a kept password the backend refused, so it is never sent again. */
+  async forgetPassword(shopId: unknown, loginName: unknown): Promise<void> {
+    try {
+      await credentials.remove(keptPasswordName(shopId, loginName));
+    } catch {
+      // a device without a protected store kept none
+    }
+  },
   /** The three session keys, in order. */
   write(reply: SessionWrite): Promise<void> {
     return writeSessionInOrder('merchant', reply);
@@ -213,3 +220,34 @@ export const RiderSession = {
     clearSession('rider');
   },
 };
+
+// ---- sessions the backend ended ------------------------------------------------------------
+
+/** The role a request acts for, and the token it carried for it ('' when none was stored). */
+export interface Actor {
+  role: Role;
+  token: string;
+}
+
+/** What the app does once a role's session has ended on the device: lead to its sign-in. */
+export type SessionEndedHandler = (role: Role, message: string) => void;
+
+let whenEnded: SessionEndedHandler = () => undefined;
+
+/** The app names at start where an ended session leads. */
+export function onSessionEnded(handler: SessionEndedHandler): void {
+  whenEnded = handler;
+}
+
+/**
+ * The backend answered that the actor's session has ended. Unless a sign-in or a logout has
+ * replaced the token the request carried meanwhile, the role's session leaves the device (the
+ * merchant's current record with it; the rider's kept record stays for the automatic sign-in) and
+ * the app leads to the role's sign-in.
+ */
+export function sessionEnded(actor: Actor, message: string): void {
+  if (tokenOf(actor.role) !== actor.token) return;
+  if (actor.role === 'merchant') MerchantSession.signOut();
+  else clearSession(actor.role);
+  whenEnded(actor.role, message);
+}

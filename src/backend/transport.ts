@@ -1,10 +1,10 @@
 // The seven transports: each encodes the data its own way and attaches its role's token,
 // read from storage at the moment of the call.
-import { tokenOf, type Role } from '@/backend/session';
+import { sessionEnded, tokenOf, type Actor, type Role } from '@/backend/session';
 import { http } from '@/platform/http';
 import { baseUrl as defaultBaseUrl, TIMEOUTS } from '@/platform/config';
-import { buildQuery, withQuery, type QueryParams } from '@/shared/query';
-import type { ApiResponse, RequestResult } from './response';
+import { buildQuery, parseQuery, withQuery, type QueryParams } from '@/shared/query';
+import { CODE, hasCode, messageOf, type ApiResponse, type RequestResult } from './response';
 
 export type Verb = 'GET' | 'POST';
 export type Encoding = 'form' | 'json';
@@ -40,6 +40,22 @@ export function formFields(data: RequestData | undefined): QueryParams {
     out[k] = v !== null && typeof v === 'object' ? JSON.stringify(v) : (v as QueryParams[string]);
   }
   return out;
+}
+
+const ROLES: readonly Role[] = ['consumer', 'merchant', 'rider'];
+
+/**
+ * The role a request acts for and the token it carries: the transport's own role; else the role
+ * whose stored token the path's query carries; else the rider, whose calls carry the field `token`.
+ */
+export function actorOf(role: Role | null, path: string, data: RequestData | undefined): Actor | undefined {
+  if (role) return { role, token: tokenOf(role) };
+  const i = path.indexOf('?');
+  const inQuery = i < 0 ? '' : (parseQuery(path.slice(i + 1)).token ?? '');
+  const owner = inQuery ? ROLES.find((r) => tokenOf(r) === inQuery) : undefined;
+  if (owner) return { role: owner, token: inQuery };
+  const field = (data as { token?: unknown } | undefined)?.token;
+  return typeof field === 'string' ? { role: 'rider', token: field } : undefined;
 }
 
 export interface HttpTransportOptions {
@@ -78,7 +94,9 @@ export class HttpTransport {
   async send<T = any>(name: TransportName, path: string, verb: Verb, data?: RequestData): Promise<RequestResult<T>> {
     const { encoding, role } = TRANSPORTS[name];
     const headers: Record<string, string> = {};
-    const token = role ? tokenOf(role) : '';
+    // taken as the request leaves: a sign-in while it runs must not be ended by its answer
+    const actor = actorOf(role, path, data);
+    const token = role ? (actor?.token ?? '') : '';
     if (token) headers.Authorization = `Bearer ${token}`;
     let url = this.base() + path;
     let body: string | undefined;
@@ -93,7 +111,10 @@ export class HttpTransport {
       body = buildQuery(formFields(data));
     }
     const res = await http.request({ url, method: verb, headers, body, timeoutMs: this.timeoutMs });
-    return { data: res.data as ApiResponse<T>, status: res.status, headers: res.headers };
+    const answer = res.data as ApiResponse<T>;
+    // the session is over whichever page asked: it goes here, before any page reads the answer
+    if (actor && hasCode(answer, CODE.sessionEnded)) sessionEnded(actor, messageOf(answer));
+    return { data: answer, status: res.status, headers: res.headers };
   }
 }
 

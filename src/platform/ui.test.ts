@@ -50,6 +50,20 @@ describe('dialogs on screen', () => {
     await expect(answered).resolves.toBe(answer);
   });
 
+  it('shows the same notice once while it waits or shows, and again once it has closed', async () => {
+    const first = notice('请先登录');
+    const again = notice('请先登录');
+    await settle();
+    expect(dialogs()).toHaveLength(1);
+    dialogs()[0].querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await expect(Promise.all([first, again])).resolves.toEqual([true, true]);
+    await new Promise((r) => setTimeout(r, 450));
+    void notice('请先登录');
+    await settle();
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('请先登录')]);
+    dialogs()[0].querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+  });
+
   it('shows one dialog at a time, each caller getting its own answer', async () => {
     const update = ui.nativeConfirm({ title: '', message: '检测到有新版本，是否更新', buttons: ['立即更新', '以后再说'] });
     const location = notice('请打开定位服务功能');

@@ -265,9 +265,20 @@ export type { DialogEnd };
 export const uiService = swappable<UiService>(createVantUi());
 export const ui = uiService.api;
 
-/** A notice: "提示" over the text, one confirm button, resolved when it closes. */
+// notices waiting or on screen, by their text
+const openNotices = new Map<string, Promise<boolean>>();
+
+/**
+ * A notice: "提示" over the text, one confirm button, resolved when it closes. The same words
+ * already waiting or on screen are not shown a second time (a refusal that a page and the session
+ * gate both tell); both callers get the one notice's end.
+ */
 export function notice(content: string): Promise<boolean> {
-  return ui.showModal({ title: '提示', content, showCancel: false });
+  const open = openNotices.get(content);
+  if (open) return open;
+  const shown = ui.showModal({ title: '提示', content, showCancel: false }).finally(() => openNotices.delete(content));
+  openNotices.set(content, shown);
+  return shown;
 }
 
 /** Shows the loading indicator while `task` runs and closes it however the task ends. */

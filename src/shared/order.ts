@@ -129,6 +129,9 @@ export const GoodsLineState = {
 } as const;
 export type GoodsLineState = (typeof GoodsLineState)[keyof typeof GoodsLineState];
 
+/** Returned in full: nothing of the line is left to serve or to pay (a part returned leaves it standing). */
+export const isReturnedLine = (l: { backGoods?: unknown }): boolean => sameCode(l.backGoods, GoodsLineState.RETURNED);
+
 /** The value the merchant's switch sends for a line that has `isEnd` v. */
 export function flippedIsEnd(v: unknown): GoodsLineState {
   return sameCode(v, GoodsLineState.END_1) ? GoodsLineState.END_2 : GoodsLineState.END_1;
@@ -370,6 +373,9 @@ export function payRequestOf(saved: { id: Id; orderNum: string }, shop: OrderDra
 }
 
 /** What an order asks to be paid: the amount due the backend gives, else its total. */
+/** The last day the reservation pickers offer, and the backend takes for a wished time. */
+export const LAST_WISH_DAY = '2050-01-01';
+
 export function amountDue(o: { payMoney?: unknown; totalMoney?: unknown }): Money {
   const v = o.payMoney ?? o.totalMoney;
   return typeof v === 'number' || typeof v === 'string' ? v : '';

@@ -60,15 +60,17 @@ export interface SmsState {
 }
 
 export type SmsAnswer = { data?: { code?: unknown } };
-export type SmsSender = (phone: string, template: string) => Promise<SmsAnswer>;
+/** What the code is sent for besides the phone: the till names the bill (`orderId`). */
+export type SmsFor = Record<string, string | number>;
+export type SmsSender = (phone: string, template: string, sentFor?: SmsFor) => Promise<SmsAnswer>;
 
-export const sendSmsRequest: SmsSender = (phone, template) =>
-  api.sendSms(withQuery('/app/sendSms', { phoneNumbers: phone, templateCode: template }), {}) as Promise<SmsAnswer>;
+export const sendSmsRequest: SmsSender = (phone, template, sentFor = {}) =>
+  api.sendSms(withQuery('/app/sendSms', { phoneNumbers: phone, templateCode: template, ...sentFor }), {}) as Promise<SmsAnswer>;
 
 export interface SmsCodeControl {
   readonly state: SmsState;
   /** A tap on the control; resolves true when the backend answered 400 (sent). */
-  tap(phone: string): Promise<boolean>;
+  tap(phone: string, sentFor?: SmsFor): Promise<boolean>;
   /** Stops the lock's timer (the page is closed). */
   dispose(): void;
 }
@@ -129,7 +131,7 @@ export function createSmsCodeControl(opts: {
 
   return {
     state,
-    async tap(phone) {
+    async tap(phone, sentFor) {
       if (state.locked || asking) return false;
       if (variant.emptyPhone && phone === '') {
         report(variant.emptyPhone);
@@ -149,7 +151,7 @@ export function createSmsCodeControl(opts: {
       startLock();
       let answer: SmsAnswer;
       try {
-        answer = await send(phone, opts.template);
+        answer = await send(phone, opts.template, sentFor);
       } catch {
         return false;
       }

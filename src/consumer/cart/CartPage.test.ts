@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { installDevBackendHttp, type DevBackendHttp } from '@/platform/testing/http';
 import { installHttpDouble, type Scripted } from '@/platform/testing/scriptedHttp';
@@ -9,6 +9,7 @@ import { KEYS } from '@/shared/storageKeys';
 import type { CartItem } from '@/consumer/cart/cart';
 import { findOrder } from '../../../server/orders/records';
 import { PRICE_CHANGED } from '../../../server/routes/checkout';
+import { at } from '../../../server/clock';
 
 // the demo shop's goods: 东坡肉 48, 白米饭 2, 特价红烧肉 19.9 (two per consumer)
 const goods = (goodsId: number, goodsName: string, nowPrice: number, sl: number, over: Partial<CartItem> = {}): CartItem => ({
@@ -41,7 +42,15 @@ beforeEach(() => {
 });
 
 describe('the restaurant cart against the development backend', () => {
-  beforeEach(signedIn);
+  // the wished day of the selection is one the cart offers on this clock
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at('2026-12-28T12:00:00'));
+    await signedIn();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it('adds the configured fee to a delivery order and places it once however often "确定" is tapped', async () => {
     const p = await mountPage('pages/diet/selected', { query: { data: selection() }, storage: session });

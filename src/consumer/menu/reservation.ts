@@ -14,7 +14,7 @@ const { DINE_IN, TAKEAWAY: TAKE_AWAY } = DiningMode;
 const { PICK_UP, DELIVERY } = FulfilmentStage;
 
 export const NO_ADDRESS = '选择收货地址';
-export const LAST_DATE = '2050-01-01';
+export { LAST_WISH_DAY as LAST_DATE } from '@/shared/order';
 
 export const REFUSE_EMPTY = '您还未点菜';
 export const REFUSE_TABLE = '请填写桌位号和人数';

@@ -52,6 +52,18 @@ describe('the pay page', () => {
     expect(link(p.host.lastUrl())).toEqual({ path: '/pages/common/viplist', query: { data } });
   });
 
+  it('shows the amount due the backend reads when shown, and pays that amount by card or provider', async () => {
+    const p = await open({ '/app/order/getOrderById': { code: 200, obj: { ...request, payMoney: 28.5 } } });
+    expect(http.sentTo('/app/order/getOrderById')[0].url).toContain('orderId=1009');
+    expect(p.wrapper.find('[data-test="amount"]').text()).toBe('28.5');
+    await p.wrapper.find('[data-test="pay"]').trigger('click');
+    expect(JSON.parse(link(p.host.lastUrl()).query.data as string)).toEqual({ ...request, totalMoney: 28.5 });
+    await p.wrapper.findAll('[data-test="pay-type"]')[0].trigger('click');
+    await p.wrapper.find('[data-test="pay"]').trigger('click');
+    await p.flush();
+    expect(http.sentTo('/app/alipay/app/createOrder')[0].fields).toMatchObject({ totalMoney: 28.5 });
+  });
+
   it('a type it does not know has no picture and opens the order history', async () => {
     const p = await open({ '/app/getDicByCode': { code: 200, obj: dict(3, 4) } });
     const unknown = p.wrapper.findAll('[data-test="pay-type"]')[1];

@@ -10,6 +10,7 @@ const calls = vi.hoisted(() => ({
   phoneLogin: vi.fn(),
   register: vi.fn(),
   resetPassword: vi.fn(),
+  userloginOut: vi.fn(),
   switchTab: vi.fn(),
   navigateTo: vi.fn(),
 }));
@@ -19,6 +20,7 @@ vi.mock('@/backend/api', () => ({
     phoneLogin: (...a: unknown[]) => calls.phoneLogin(...a),
     register: (...a: unknown[]) => calls.register(...a),
     resetPassword: (...a: unknown[]) => calls.resetPassword(...a),
+    userloginOut: (...a: unknown[]) => calls.userloginOut(...a),
   },
 }));
 vi.mock('@/platform/host', () => ({
@@ -75,13 +77,14 @@ describe('password sign-in', () => {
     expect([calls.switchTab.mock.calls.length, ui.loadingOpen]).toEqual([0, 0]);
   });
 
-  it("a second user's sign-in replaces name, id and token key", async () => {
+  it("a second user's sign-in ends the first's session and leaves only its own name, id and token key", async () => {
     calls.userlogin.mockResolvedValueOnce(signedIn('13800138000', 'A', 1)).mockResolvedValueOnce(signedIn('13900139000', 'B', 2));
+    calls.userloginOut.mockResolvedValue({ data: { code: 200 } });
     await passwordSignIn('13800138000', 'ruvo123');
+    expect(calls.userloginOut).not.toHaveBeenCalled();
     await passwordSignIn('13900139000', 'ruvo456');
-    expect(storage.get('rv_username')).toBe('13900139000');
-    expect(storage.get('rv_userId')).toBe(2);
-    expect(storage.get('13900139000.token')).toBe('B');
+    expect(calls.userloginOut).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ '13900139000.token': 'B', rv_userId: 2, rv_username: '13900139000' });
   });
 });
 

@@ -11,6 +11,7 @@ import { writeSession, type LoginReply } from '@/backend/session';
 import { SmsTemplate } from '@/shared/smsTemplates';
 import { smsSubmitError } from '@/common/sms/smsCode';
 import { isOk } from '@/backend/response';
+import { endReplacedSession } from '@/backend/logout';
 
 const log = createLogger('pages/login/longin');
 
@@ -46,6 +47,7 @@ export async function runSignIn(send: () => Promise<unknown>, opts: { logName?: 
     void notice(messageOf(a));
     return false;
   }
+  endReplacedSession('consumer');
   writeSession('consumer', reply);
   if (opts.logName) log.info('signed in as', reply.userName);
   host.switchTab(HOME_TAB);

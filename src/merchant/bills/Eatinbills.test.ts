@@ -170,7 +170,8 @@ describe('the till', () => {
     await type('sms-code', '1');
     await tap('sms-code-button');
     expect(find('sms-code-button').text()).toBe('60s后重新发送');
-    expect(http.sentTo(SMS)[0].url).toBe('/app/sendSms?phoneNumbers=13800138000&templateCode=JEW_530199913');
+    // the code is sent for the selected bill, which alone it pays
+    expect(http.sentTo(SMS)[0].url).toBe('/app/sendSms?phoneNumbers=13800138000&templateCode=JEW_530199913&orderId=1');
     await tap('pay-cancel');
     vi.advanceTimersByTime(3000);
     await tap('pay');

@@ -343,6 +343,17 @@ describe('the line switch', () => {
   });
 });
 
+describe('returns on the card', () => {
+  it('marks a line returned in full with no switch, and "合计" is the amount due', async () => {
+    const returned = { ...line(7, '白米饭', 2), backGoods: 2, backMoney: 48 };
+    http.answers[MEAL] = page([order(1, { payMoney: 4, orderGoodsList: [line(1, '东坡肉', 2), returned] })]);
+    await open();
+    const lines = cards()[0].findAll('[data-test="order-line"]');
+    expect(lines.map((l) => [l.find('[data-test="line-switch"]').exists(), l.find('[data-test="line-returned"]').exists()])).toEqual([[true, false], [false, true]]);
+    expect(cards()[0].find('[data-test="order-sum"]').text()).toBe('合计 4 元');
+  });
+});
+
 describe('tabs, days and pages', () => {
   it('a tap on the shown tab does nothing; the other tab clears both selections and loads page 1', async () => {
     await open();

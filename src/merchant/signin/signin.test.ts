@@ -206,17 +206,24 @@ describe('switch', () => {
     expect(JSON.stringify(p.storage.keys().map((k) => p.storage.get(k)))).not.toMatch(/shop123|shop789/);
   });
 
-  it('a refused re-login keeps the popup open with the mark on the chosen row', async () => {
+  it.each([
+    ['a kept password the backend refuses', 'stale', 1],
+    ['no kept password (a shop listed by a code sign-in)', undefined, 0],
+  ])('%s: the form is offered for the entry, and a second tap sends nothing', async (_c, kept, sends) => {
     const p = await twoShops();
-    creds.entries.set('merchant:2:13700137003', 'stale');
-    p.tapTitleButton(0);
-    await p.flush();
-    await p.wrapper.findAll('[data-test="account-row"]')[1].trigger('click');
-    await p.flush();
-    expect(p.ui.lastToast()).toBe('店名、账户或密码（验证码）错误');
-    expect(p.vm.popupShown).toBe(true);
-    const marked = p.wrapper.findAll('[data-test="account-row"]').filter((r) => r.find('[data-test="account-check"]').exists());
-    expect(marked.map((r) => r.text())).toEqual(['如沃便利超市✔']);
+    if (kept) creds.entries.set('merchant:2:13700137003', kept);
+    else creds.entries.delete('merchant:2:13700137003');
+    const before = http.sentTo('/app/login/shopLogin').length;
+    for (const _tap of [1, 2]) {
+      p.tapTitleButton(0);
+      await p.flush();
+      await p.wrapper.findAll('[data-test="account-row"]')[1].trigger('click');
+      await p.flush();
+    }
+    expect(http.sentTo('/app/login/shopLogin').length - before).toBe(sends);
+    if (sends) expect(p.ui.toasts.map((t) => t.title)).toContain('店名、账户或密码（验证码）错误');
+    expect(creds.entries.has('merchant:2:13700137003')).toBe(false);
+    expect([p.vm.popupShown, p.vm.shopName, p.vm.loginName, p.vm.password]).toEqual([false, '如沃便利超市', '13700137003', '']);
     expect(p.host.calls).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import { host } from '@/platform/host';
 import { createLogger } from '@/platform/logger';
 import { ui } from '@/platform/ui';
 import { MerchantSession, firstPerShop, merchantRecordOf, type MerchantLoginRecord } from '@/backend/session';
-import { endBackendSession } from '@/backend/logout';
+import { endBackendSession, endReplacedSession } from '@/backend/logout';
 
 const log = createLogger('merchant/signin');
 
@@ -17,9 +17,10 @@ export const MERCHANT_TAB = '/pages/merchants/index';
 
 /** Ends the merchant's session and opens the merchant sign-in, as "退出" does. */
 export function signOutToSignIn(): void {
-  host.switchTab(MERCHANT_TAB);
+  // the logout takes the token as it leaves; the tab then shows with the session gone
   void endBackendSession('merchant');
   MerchantSession.signOut();
+  host.switchTab(MERCHANT_TAB);
 }
 
 export interface SignInFields {
@@ -69,28 +70,31 @@ export function listAfterSignIn(
 
 type Answer = { data?: ApiResponse };
 
-/** One request under "登录中"; the accepted record, or undefined after a toast. */
-async function request(body: Record<string, string>): Promise<{ record: MerchantLoginRecord; token: string } | undefined> {
+type Outcome = { record: MerchantLoginRecord; token: string } | 'refused' | 'lost';
+
+/** One request under "登录中"; the accepted record, or why not after its toast. */
+async function request(body: Record<string, string>): Promise<Outcome> {
   let a: Answer;
   try {
     a = (await api.spUserLogin(merchantPaths.shopLogin(), body)) as Answer;
   } catch {
     ui.hideLoading();
     ui.showToast('服务器错误');
-    return undefined;
+    return 'lost';
   }
   const obj = a?.data?.obj as { token?: unknown } | undefined;
   const record = codeOf(a?.data) === 200 ? merchantRecordOf(obj) : undefined;
   if (!record) {
     ui.hideLoading();
     ui.showToast(messageOf(a?.data, '服务器错误'));
-    return undefined;
+    return 'refused';
   }
   return { record, token: obj?.token === undefined || obj.token === null ? '' : String(obj.token) };
 }
 
 /** The three session keys one after the other, then the home; a failed write stops the chain. */
 async function enterHome(record: MerchantLoginRecord, token: string): Promise<boolean> {
+  endReplacedSession('merchant');
   try {
     await MerchantSession.write({ userName: record.userName, token, userId: record.userId });
   } catch (e) {
@@ -110,7 +114,7 @@ export async function signIn(f: SignInFields, accepted: () => void): Promise<boo
   }
   ui.showLoading('登录中');
   const ok = await request(signInBody(check.kind, f));
-  if (!ok) return false;
+  if (typeof ok === 'string') return false;
   accepted();
   const { list, keepPassword } = listAfterSignIn(MerchantSession.accounts(), ok.record, check.kind);
   if (keepPassword) {
@@ -127,12 +131,25 @@ export async function signIn(f: SignInFields, accepted: () => void): Promise<boo
   return enterHome(ok.record, ok.token);
 }
 
-/** `loginBtns`: signs a listed account in again with its kept password; the list and the kept passwords stay. */
-export async function reLogin(entry: MerchantLoginRecord, accepted: () => void): Promise<boolean> {
+/**
+ * `loginBtns`: signs a listed account in again with its kept password; the list stays. Without a
+ * kept password, or with one the backend refuses (dropped then, so it never counts against the
+ * lock again), the form is offered for the entry instead.
+ */
+export async function reLogin(entry: MerchantLoginRecord, accepted: () => void, offerForm: (entry: MerchantLoginRecord) => void): Promise<boolean> {
   ui.showLoading('登录中');
   const password = await MerchantSession.keptPassword(entry.shopId, entry.loginName);
+  if (!password) {
+    ui.hideLoading();
+    offerForm(entry);
+    return false;
+  }
   const ok = await request({ shopName: String(entry.shopName), loginName: String(entry.loginName), password });
-  if (!ok) return false;
+  if (ok === 'refused') {
+    await MerchantSession.forgetPassword(entry.shopId, entry.loginName);
+    offerForm(entry);
+  }
+  if (typeof ok === 'string') return false;
   accepted();
   MerchantSession.writeRecord(ok.record);
   ui.hideLoading();

@@ -28,8 +28,14 @@ describe('order card', () => {
     const v = cardView(order, kind, me);
     expect(v.rows).toEqual(['订单号：RV1', '下单时间：2026-12-28 11:20:00', time, '总金额：12.50元']);
     expect(v.shop).toBe(shop);
-    expect(v.goods).toEqual([{ name: '东坡肉', num: '2份', price: '￥48.00' }]);
-    expect(v.total).toBe('合计63.00元');
+    expect(v.goods).toEqual([{ name: '东坡肉', num: '2份', price: '￥48.00', returned: false }]);
+    // "合计" is the amount due beside "总金额", not the total as placed
+    expect(v.total).toBe('合计12.50元');
+  });
+
+  it('marks a line returned in full; one returned in part stands', () => {
+    const lines = [{ goodName: '东坡肉', goodNum: 1, nowPrice: 48, backGoods: 2 }, { goodName: '白米饭', goodNum: 1, nowPrice: 2, backGoods: '1' }];
+    expect(cardView({ ...order, orderGoodsList: lines }, 'waiting', me).goods.map((g) => g.returned)).toEqual([true, false]);
   });
 
   it('an order without an address has no address, distance or contact line; the lines follow a fix', () => {

@@ -6,6 +6,7 @@ import { isOk, messageOf } from '@/backend/response';
 import { distanceText } from '@/common/address';
 import { position } from '@/platform/position';
 import { ui } from '@/platform/ui';
+import { amountDue, isReturnedLine } from '@/shared/order';
 
 export const NO_POSITION = '获取不到您的位置';
 export const FIX_FAILED = '坐标获取失败';
@@ -59,7 +60,7 @@ export interface RiderOrder {
   payMoney?: unknown;
   totalMoney?: unknown;
   address?: RiderAddress | null;
-  orderGoodsList?: { goodName?: unknown; goodNum?: unknown; nowPrice?: unknown }[] | null;
+  orderGoodsList?: { goodName?: unknown; goodNum?: unknown; nowPrice?: unknown; backGoods?: unknown }[] | null;
 }
 
 export type CardKind = 'waiting' | 'accepted';
@@ -70,7 +71,8 @@ export interface CardView {
   rows: string[];
   /** Address, distance and contact lines; empty without an address. */
   place: string[];
-  goods: { name: string; num: string; price: string }[];
+  /** A line returned in full is marked so and not brought. */
+  goods: { name: string; num: string; price: string; returned: boolean }[];
   total: string;
 }
 
@@ -94,8 +96,10 @@ export function cardView(o: RiderOrder, kind: CardKind, me: RiderPosition | null
       name: shown(g.goodName),
       num: shown(g.goodNum) + '份',
       price: '￥' + money(g.nowPrice),
+      returned: isReturnedLine(g),
     })),
-    total: '合计' + money(o.totalMoney) + '元',
+    // the amount due, as "总金额" shows it: what the returns left
+    total: '合计' + money(amountDue(o)) + '元',
   };
 }
 

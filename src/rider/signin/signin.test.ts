@@ -118,6 +118,24 @@ describe('the automatic sign-in', () => {
     expect(http.sentTo(LOGIN)).toHaveLength(1);
   });
 
+  it.each([
+    ['answers', { code: 200, obj: [] }, 0, 'old-tok'],
+    ['was ended by the backend', { code: 401, message: '请先登录' }, 1, 'r-tok'],
+    ['gets no answer', new Error('offline'), 1, 'r-tok'],
+  ] as const)('a stored token that %s: used as it is, or replaced by a new sign-in that ends it', async (_c, check, sends, token) => {
+    storage.set(KEYS.riderRecord, record);
+    RiderSession.write({ userName: '李骑手', token: 'old-tok', userId: 201 });
+    creds.entries.set(CREDENTIAL_NAMES.riderPassword, 'ride123');
+    http.answers['/app/delivery/getShopDelivery'] = check;
+    http.answers['/app/delivery/loginOut'] = { code: 200 };
+    expect((await autoSignIn()).kind).toBe('signedIn');
+    expect(http.sentTo('/app/delivery/getShopDelivery')[0].fields).toEqual({ token: 'old-tok' });
+    expect(http.sentTo(LOGIN)).toHaveLength(sends);
+    expect(RiderSession.token()).toBe(token);
+    // a token that may still live is ended before the new one replaces it
+    expect(http.sentTo('/app/delivery/loginOut').map((r) => r.fields.token)).toEqual(check instanceof Error ? ['old-tok'] : []);
+  });
+
   it('keeps the password when no answer came, since the backend never refused it', async () => {
     storage.set(KEYS.riderRecord, record);
     creds.entries.set(CREDENTIAL_NAMES.riderPassword, 'ride123');

@@ -1,13 +1,16 @@
 // Rider sign-in by the form (password or SMS code) and the automatic sign-in from the kept record.
-// The automatic one never goes without a secret: it sends the password kept at the last password
-// sign-in, and without one the form is shown with the kept name and phone. A kept password the
-// backend refuses is dropped at once, so it is never sent again and never adds to the lock.
+// The automatic one first uses the stored token when it still works; else it never goes without a
+// secret: it sends the password kept at the last password sign-in, and without one the form is
+// shown with the kept name and phone. A kept password the backend refuses is dropped at once, so
+// it is never sent again and never adds to the lock. Every new sign-in ends the one it replaces.
 import { api } from '@/backend/api';
 import { isOk, messageOf } from '@/backend/response';
 import { credentials } from '@/platform/credentials';
 import { ui } from '@/platform/ui';
 import { CREDENTIAL_NAMES } from '@/shared/storageKeys';
-import { RiderSession, clearSession, type RiderLoginRecord, type RiderLoginReply } from '@/backend/session';
+import { RiderSession, type RiderLoginRecord, type RiderLoginReply } from '@/backend/session';
+import { endReplacedSession } from '@/backend/logout';
+import { withRiderToken } from '@/backend/paths';
 
 export const RIDER_ROUTES = {
   home: '/pages/distribution/index',
@@ -93,8 +96,8 @@ export async function formSignIn(f: RiderForm): Promise<RiderLoginReply | undefi
   const outcome = await login({ userName: f.userName, loginName: f.loginName, password: f.password, smsCode: f.smsCode });
   if (!('reply' in outcome)) return undefined;
   const { reply } = outcome;
-  // the earlier token entry goes, another rider's included: its key is named by that rider's name
-  clearSession('rider');
+  // the earlier session ends and its token entry goes, another rider's included
+  endReplacedSession('rider');
   RiderSession.keepRecord(reply);
   RiderSession.write(reply);
   // a code sign-in forgets an older password, so the automatic sign-in never sends a stale one
@@ -107,12 +110,29 @@ export type AutoSignIn =
   /** A record but no kept password: the form, filled with the record's name and phone. */
   | { kind: 'form'; record: RiderLoginRecord }
   | { kind: 'refused'; record: RiderLoginRecord }
-  | { kind: 'signedIn'; reply: RiderLoginReply };
+  | { kind: 'signedIn' };
 
-/** `freeLogin`: with a kept record and password, signs in again; the record is not rewritten. */
+/** The stored token still answers a rider call; one the backend ended leaves the device on the way. */
+async function tokenWorks(): Promise<boolean> {
+  if (!RiderSession.token()) return false;
+  ui.showLoading('登录中');
+  try {
+    return isOk((await api.getShopDelivery(withRiderToken())).data);
+  } catch {
+    return false;
+  } finally {
+    ui.hideLoading();
+  }
+}
+
+/**
+ * `freeLogin`: with a kept record, the stored token when it works, else a new sign-in with the
+ * kept password, which ends the stored session first; the record is not rewritten.
+ */
 export async function autoSignIn(): Promise<AutoSignIn> {
   const record = RiderSession.record();
   if (!record) return { kind: 'none' };
+  if (await tokenWorks()) return { kind: 'signedIn' };
   let password: string | undefined;
   try {
     password = await credentials.get(CREDENTIAL_NAMES.riderPassword);
@@ -127,6 +147,7 @@ export async function autoSignIn(): Promise<AutoSignIn> {
     return { kind: 'refused', record };
   }
   if ('lost' in outcome) return { kind: 'refused', record };
+  endReplacedSession('rider');
   RiderSession.write(outcome.reply);
-  return { kind: 'signedIn', reply: outcome.reply };
+  return { kind: 'signedIn' };
 }
