@@ -17,8 +17,9 @@ function compileEntryAtLoad(): Plugin {
     // written last: the build's own steps still rewrite the chunk's first line in generateBundle
     writeBundle(options, bundle) {
       if (!options.dir) return;
-      const entries = Object.values(bundle).filter((c) => c.type === 'chunk' && c.isEntry);
-      for (const name of new Set(entries.flatMap((c) => (c.type === 'chunk' ? [c.fileName, ...c.imports] : [])))) {
+      const first = new Set<string>();
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) [c.fileName, ...c.imports].forEach((n) => first.add(n));
+      for (const name of first) {
         const file = join(options.dir, name);
         writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
       }

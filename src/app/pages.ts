@@ -1,6 +1,6 @@
-// The route files: route "pages/a/b" is src/pages/a/b.vue. The home tab rides in the entry
-// chunk, so the first screen needs no second round of loading; the table of the others is
-// fetched once the first screen is up (`preparePages`), or by the first other page opened.
+// The route files: route "pages/a/b" is src/pages/a/b.vue. The home tab is part of the first
+// screen's code, so the first screen needs no second round of loading; the table of the others
+// is fetched once the first screen is shown (`preparePages`), or by the first other page opened.
 import type { PageLoader } from '@/platform/host';
 import HomePage from '../pages/index/index.vue';
 import { routes } from './registry';
