@@ -1,20 +1,25 @@
 // npm run bench: builds the app and, in the same run, a bare Vue + Vant shell (bench/shell: the
-// home tab's two tiles and the tab bar, nothing else), serves both from this machine and prints
-// each measure of the app as a ratio against the shell:
-//   first load   JS and CSS of the home's first visit, gzip                 at most 0.9x
-//   transfer     every file of the home's first visit, as served            at most 1.0x
+// home's visible parts, toast and dialog, as a careful team would ship them), serves both from
+// this machine compressed as a static host would (brotli or gzip of the built files, as the
+// browser asks) and prints each measure of the app as a ratio against the shell:
+//   first load   JS and CSS of the home's first visit, bytes as served      at most 0.9x
+//   transfer     every file of the home's first visit, bytes as served      at most 1.0x
 //   ready        home text shown, CPU slowed 4x, median of alternating runs at most 1.0x
+//   Lighthouse   its mobile run (simulated slow 4G, CPU 4x), alternating, when the package is
+//                installed: first paint, largest paint (at most 1.0x), performance score
 // then the supermarket menu with 20 categories of 100 goods against the same menu with 5 of 10
 // (first goods shown, a category switch, DOM nodes; each at most 1.5x), and 500 open-and-back
 // cycles of a page with the JS heap before and after. Not a test; exits 1 where a ratio is over.
 //   BENCH_ROUTE=pages/x/y npm run bench    cycles another page
 //   BENCH_RUNS=9                           alternating runs of each timed measure
+//   BENCH_LH_RUNS=3                        alternating Lighthouse runs of each (0: none)
 //   BENCH_FILES=1                          lists the files of both first visits
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { createServer as createNetServer } from 'node:net';
+import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -29,6 +34,7 @@ const CYCLES = Number(process.env.BENCH_CYCLES) || 500;
 const WARM_UP = Number(process.env.BENCH_WARMUP ?? 300);
 const ROUTE = process.env.BENCH_ROUTE || 'pages/me/common/aboutRuvo';
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS ?? 3);
 const root = fileURLToPath(new URL('..', import.meta.url));
 const appDir = join(root, '.cache/bench-dist');
 const shellDir = join(root, '.cache/bench-shell');
@@ -49,7 +55,8 @@ await build({
   configFile: false,
   logLevel: 'warn',
   plugins: [vue()],
-  build: { outDir: shellDir, emptyOutDir: true, target: 'es2020' },
+  // the app's own limit: pictures above a kilobyte stay files on both sides
+  build: { outDir: shellDir, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 1024 },
 });
 
 const backend = createDevBackend({ devRoutes: true, log: () => {} });
@@ -57,10 +64,36 @@ fillMenu(backend.store(), SMALL_SHOP, 5, 10);
 fillMenu(backend.store(), LARGE_SHOP, 20, 100);
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.m4a': 'audio/mp4' };
+// what a static host compresses; pictures and sound are compressed already
+const TEXT = new Set(['.html', '.js', '.css', '.svg']);
 
-/** A static server of a build folder (the app's also answers "/app/" from the backend); `served` lists each file and its bytes. */
+/** Every file of a build folder by its address, with the brotli and gzip forms of the text files, made once. */
+function builtFiles(dir) {
+  const files = new Map();
+  for (const name of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!name.isFile()) continue;
+    const file = join(name.parentPath, name.name);
+    const raw = readFileSync(file);
+    const forms = { identity: raw };
+    if (TEXT.has(extname(file))) {
+      forms.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+      forms.gzip = gzipSync(raw, { level: 9 });
+    }
+    files.set('/' + relative(dir, file).split(sep).join('/'), { type: TYPES[extname(file)] ?? 'application/octet-stream', forms });
+  }
+  return files;
+}
+
+/** The form the browser takes: brotli before gzip, as static hosts choose. */
+function encodingFor(accepted, forms) {
+  const asked = String(accepted ?? '').split(',').map((e) => e.split(';')[0].trim());
+  return ['br', 'gzip'].find((e) => forms[e] && asked.includes(e)) ?? 'identity';
+}
+
+/** A static server of a build folder (the app's also answers "/app/" from the backend); `served` lists each file and its bytes as sent. */
 function serve(dir, withBackend) {
   const served = [];
+  const files = builtFiles(dir);
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (withBackend && path.startsWith('/app/')) {
@@ -75,18 +108,17 @@ function serve(dir, withBackend) {
       res.end = (chunk, ...rest) => (count(chunk), end.call(res, chunk, ...rest));
       return backend.handle(req, res);
     }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    let size;
-    try {
-      if (!file.startsWith(dir)) throw new Error('outside');
-      size = statSync(file).size;
-    } catch {
+    const file = files.get(path === '/' ? '/index.html' : path);
+    if (!file) {
       res.writeHead(404).end();
       return;
     }
-    served.push({ path, size });
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Content-Length': size, 'Cache-Control': 'max-age=3600' });
-    createReadStream(file).pipe(res);
+    const encoding = encodingFor(req.headers['accept-encoding'], file.forms);
+    const body = file.forms[encoding];
+    served.push({ path, size: body.length, encoding });
+    const headers = { 'Content-Type': file.type, 'Content-Length': body.length, 'Cache-Control': 'max-age=3600', Vary: 'Accept-Encoding' };
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    res.writeHead(200, headers).end(body);
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => resolve({ server, served, base: `http://127.0.0.1:${server.address().port}` }));
@@ -135,25 +167,77 @@ const median = (xs) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 const rows = [];
-/** One line of the table: the app's figure, the base's, their ratio and whether it is within. */
+/** One line of the table: the app's figure, the base's, their ratio and whether it is within (no limit: only shown). */
 function compare(what, mine, theirs, limit, unit) {
   const ratio = mine / theirs;
-  const within = ratio <= limit;
-  rows.push({ what, mine: unit(mine), theirs: unit(theirs), ratio: ratio.toFixed(2), limit: `≤ ${limit}`, verdict: within ? 'ok' : 'OVER' });
+  const within = limit === undefined || ratio <= limit;
+  rows.push({ what, mine: unit(mine), theirs: unit(theirs), ratio: ratio.toFixed(2), limit: limit === undefined ? '' : `≤ ${limit}`, verdict: limit === undefined ? '' : within ? 'ok' : 'OVER' });
   if (!within) process.exitCode = 1;
 }
 
-function loadSizes(dir, files) {
-  let gzip = 0;
+/** What a first visit fetched, each address once: its JS and CSS, and everything, in bytes as served. */
+function loadSizes(files) {
+  let code = 0;
   let bytes = 0;
   const seen = new Set();
   for (const f of files) {
     if (seen.has(f.path)) continue;
     seen.add(f.path);
     bytes += f.size;
-    if (/\.(js|css)$/.test(f.path) && !f.path.startsWith('/app/')) gzip += gzipSync(readFileSync(join(dir, f.path))).length;
+    if (/\.(js|css)$/.test(f.path) && !f.path.startsWith('/app/')) code += f.size;
   }
-  return { gzip, bytes, count: seen.size };
+  const encodings = [...new Set(files.filter((f) => /\.(js|css)$/.test(f.path)).map((f) => f.encoding))].join(', ');
+  return { code, bytes, count: seen.size, encodings };
+}
+
+/** A port no one listens on, for the browser's debugging port. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Lighthouse's mobile run (its defaults: simulated slow 4G, CPU 4x) of both homes, alternating:
+ * first paint, largest paint and the performance score, medians. Left out where the package is
+ * not installed. It drives our own Chromium through the debugging port; it never fetches one.
+ */
+async function lighthouseRows() {
+  if (LH_RUNS <= 0) return;
+  let lighthouse;
+  try {
+    ({ default: lighthouse } = await import('lighthouse'));
+  } catch {
+    console.log('Lighthouse is not installed: its rows are left out.');
+    return;
+  }
+  const port = await freePort();
+  const lhBrowser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${port}`] });
+  const runs = new Map([[app, []], [shell, []]]);
+  try {
+    for (let i = 0; i < LH_RUNS; i++) {
+      for (const [site, list] of runs) {
+        const { lhr } = await lighthouse(site.base + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+        list.push({
+          fcp: lhr.audits['first-contentful-paint'].numericValue,
+          lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          score: lhr.categories.performance.score * 100,
+        });
+      }
+    }
+  } finally {
+    await lhBrowser.close();
+  }
+  const m = (site, k) => median(runs.get(site).map((r) => r[k]));
+  const ms = (n) => n.toFixed(0) + ' ms';
+  compare(`Lighthouse mobile, first paint, median of ${LH_RUNS}`, m(app, 'fcp'), m(shell, 'fcp'), undefined, ms);
+  compare('Lighthouse mobile, largest paint', m(app, 'lcp'), m(shell, 'lcp'), 1.0, ms);
+  compare('Lighthouse mobile, performance score', m(app, 'score'), m(shell, 'score'), undefined, (n) => n.toFixed(0));
 }
 
 /** The backend session of the first demo consumer, as the app keeps it in local storage. */
@@ -208,13 +292,14 @@ try {
     theirReady.push((await firstVisit(shell, 4)).ready);
   }
   if (process.env.BENCH_FILES) {
-    for (const [name, v] of [['Ruvo', mine], ['shell', theirs]]) console.log(name, v.files.map((f) => `${f.path} ${f.size}`).join('\n  '));
+    for (const [name, v] of [['Ruvo', mine], ['shell', theirs]]) console.log(name, v.files.map((f) => `${f.path} ${f.size} ${f.encoding ?? ''}`).join('\n  '));
   }
-  const a = loadSizes(appDir, mine.files);
-  const b = loadSizes(shellDir, theirs.files);
-  compare(`home first load, JS + CSS gzip (${a.count} / ${b.count} files)`, a.gzip, b.gzip, 0.9, kb);
-  compare('home transfer, every file of the first visit', a.bytes, b.bytes, 1.0, kb);
+  const a = loadSizes(mine.files);
+  const b = loadSizes(theirs.files);
+  compare(`home first load, JS + CSS, ${a.encodings} (${a.count} / ${b.count} files)`, a.code, b.code, 0.9, kb);
+  compare('home transfer, every file of the first visit, as served', a.bytes, b.bytes, 1.0, kb);
   compare(`home ready (text shown), CPU 4x, median of ${RUNS}`, median(mineReady), median(theirReady), 1.0, (n) => n.toFixed(0) + ' ms');
+  await lighthouseRows();
   const shellRows = rows.length;
 
   const session = await consumerSession();

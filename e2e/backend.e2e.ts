@@ -16,10 +16,9 @@ describe('development backend behind the app', () => {
     const addresses = (b.obj as { imgUrl: string }[]).map((x) => x.imgUrl);
     expect(addresses.length).toBeGreaterThan(0);
 
+    // the first banner and the next, which the strip turns to; the others as it comes to them
     const shown = visiblePage(page).locator('[data-test="banners"] img');
-    await expect.poll(async () => (await shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))).sort()).toEqual(
-      [...addresses].sort(),
-    );
+    await expect.poll(() => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))).toEqual(addresses.slice(0, 2));
     await expect
       .poll(() => shown.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);

@@ -1,10 +1,21 @@
-// The route files: route "pages/a/b" is src/pages/a/b.vue, each its own lazy chunk but the home
-// tab's, which rides in the entry chunk: the first screen then needs no second round of loading.
-import { pageLoadersOf, type PageLoader } from '@/platform/host';
+// The route files: route "pages/a/b" is src/pages/a/b.vue. The home tab is part of the first
+// screen's code, so the first screen needs no second round of loading; the table of the others
+// is fetched once the first screen is shown (`preparePages`), or by the first other page opened.
+import type { PageLoader } from '@/platform/host';
 import HomePage from '../pages/index/index.vue';
+import { routes } from './registry';
 
-const pageFiles = import.meta.glob(['../pages/**/*.vue', '!../pages/index/index.vue']);
+let table: Promise<typeof import('./pageFiles')> | undefined;
+const pageTable = () => (table ??= import('./pageFiles'));
 
+export function preparePages(): void {
+  void pageTable();
+}
+
+/** A loader for every route of the registry; each has its page file. */
 export function pageLoaders(): Record<string, PageLoader> {
-  return { ...pageLoadersOf(pageFiles, '../'), 'pages/index/index': () => ({ default: HomePage }) };
+  const out: Record<string, PageLoader> = {};
+  for (const route of routes.keys()) out[route] = () => pageTable().then((t) => t.loadPage(route));
+  out['pages/index/index'] = () => ({ default: HomePage });
+  return out;
 }

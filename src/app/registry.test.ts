@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { pageRoutes } from './pageFiles';
 import { registry, routes, titleOf } from './registry';
 
 describe('page registry', () => {
@@ -12,6 +13,10 @@ describe('page registry', () => {
     // the repeat neither adds a route nor moves the others
     const firsts = registry.pages.filter((e, i) => registry.pages.findIndex((x) => x.route === e.route) === i);
     expect(Array.from(routes.keys())).toEqual(firsts.map((e) => e.route));
+  });
+
+  it('has one page file for each route: the home tab in the entry, the others in the table', () => {
+    expect([...pageRoutes(), registry.entryPage].sort()).toEqual([...routes.keys()].sort());
   });
 
   it('gives seven routes their own header', () => {

@@ -1,6 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- each dialog and sheet mounts a small app of its own */
 // Dialogs and feedback over Vant. Confirm dialogs resolve to true or false; the loading
 // indicator is counted, so overlapping requests close it only when the last one ends.
+import { createApp, h, ref } from 'vue';
 import { swappable } from './service';
 
 export interface ModalOptions {
@@ -41,11 +42,10 @@ export interface UiService {
 
 // Only the Vant pieces the dialogs need, with their styles, loaded on first use.
 async function loadVant() {
-  const [dialog, toast, sheet, vue] = await Promise.all([
+  const [dialog, toast, sheet] = await Promise.all([
     import('vant/es/dialog'),
     import('vant/es/toast'),
     import('vant/es/action-sheet'),
-    import('vue'),
     import('vant/es/dialog/style/index'),
     import('vant/es/toast/style/index'),
     import('vant/es/action-sheet/style/index'),
@@ -59,7 +59,6 @@ async function loadVant() {
     showFailToast: toast.showFailToast,
     showLoadingToast: toast.showLoadingToast,
     ActionSheet: sheet.ActionSheet,
-    vue,
   };
 }
 type VantPieces = Awaited<ReturnType<typeof loadVant>>;
@@ -98,7 +97,6 @@ const LEAVE_MS = 400;
 /** Mounts one dialog of its own: `end` settles however it closes, `gone` once it has left. */
 async function openDialog(spec: DialogSpec): Promise<{ end: Promise<DialogEnd>; gone: Promise<void> }> {
   const v = await vant();
-  const { createApp, h, ref } = v.vue;
   const el = document.createElement('div');
   document.body.appendChild(el);
   const show = ref(true);
@@ -194,7 +192,6 @@ function createVantUi(): UiService {
     },
     async showActionSheet(items, title) {
       const v = await vant();
-      const { createApp, h, ref } = await import('vue');
       return new Promise<number | null>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
