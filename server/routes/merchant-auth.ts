@@ -13,7 +13,7 @@ import { hashPassword } from '../passwords.ts';
 import { findShop, isFirstRankOf, shopOfMerchant, type ShopUser, type StoredShop } from '../data/shops.ts';
 import { merchantLockKey, setMerchantPassword, verifyMerchantPassword } from '../data/merchant-accounts.ts';
 import { listOrders } from '../orders/records.ts';
-import { incomeFen, isPaid } from '../orders/money.ts';
+import { incomeFen, isPaid, moneyDay } from '../orders/money.ts';
 import { fenToYuan } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 
@@ -109,10 +109,10 @@ export const merchantAuthRoutes: RouteModule = (route, store) => {
     if (!DAY_RULE.test(day)) return refuse('日期格式错误');
     let todayFen = 0;
     let allFen = 0;
-    // net of refunds, as the finance pages count
+    // net of refunds and on the day the money came in, as the finance pages count
     for (const o of listOrders(store(), { shopId: shop.id, where: isPaid })) {
       allFen += incomeFen(o);
-      if ((o.payTime ?? o.orderTime ?? '').startsWith(day)) todayFen += incomeFen(o);
+      if (moneyDay(o) === day) todayFen += incomeFen(o);
     }
     return ok(null, { map: { todayMoney: fenToYuan(todayFen), allMoney: fenToYuan(allFen) } });
   });
