@@ -1,6 +1,7 @@
 // A card-paid dine-in whose lines the shop returns, one in full and one in part: the money goes
 // back to the card in the same change, the card's page shows the refund lines and the balance
-// back, and the shop's figures and the consumer's order agree on what the order came to.
+// back, and the shop's figures and the consumer's order agree on what the order came to. A card
+// removed since takes no refund, and an order the kitchen served stays owed at the till.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backendCall, confirmModal, newPage, openApp, resetBackend, screenshot, signIn, today, visiblePage } from './harness';
@@ -115,6 +116,67 @@ describe('a card-paid dine-in with lines returned', () => {
     const bills = await backendCall('/app/orders/mealBill', { shopId: 1, mealDate: day, pageNum: 1, pageSize: 100 }, boss);
     expect(bills.obj.list.find((o: { id: number }) => o.id === paid.id)?.payMoney).toBe(28);
     expect([categories, fen(home.map.todayMoney)]).toEqual([fen(income.map.money), fen(income.map.money)]);
+    for (const p of [consumer, merchant]) await p.context().close();
+  });
+
+  it('refuses a return onto a card removed since, and keeps an order the kitchen served at the till', { timeout: 120000 }, async () => {
+    const consumer = await newPage();
+    const merchant = await newPage();
+    const { token: boss } = await signIn(merchant, 'merchant', 101);
+    const { token: two } = await signIn(consumer, 'consumer', 2);
+    // the shop funds a 48 card for consumer 2, who pays a 48 dine-in with it
+    const funded = await backendCall('/app/vipcard/addCard', {
+      list: [{ companyName: '如沃科技有限公司', workerName: '李华', workerPhone: '13900139000', workerIdnum: '', cardAmount: '48', effectiveTime: '2026-01-01', failureTime: '2099-12-31', shopName: '如沃小馆' }],
+    }, boss);
+    expect(funded.code).toBe(200);
+    const order = async (goodNum: number) => {
+      const saved = await backendCall('/app/order/saveOrder', {
+        shopId: 1, isTakeawayOrder: 1, tableNum: '6', personNum: '2', wishTime: `${today()} 23:59:00`, orderGoodsList: [{ goodId: 1, goodNum }],
+      }, two);
+      expect(saved.code).toBe(200);
+      return (await backendCall(`/app/order/getOrderById?orderId=${saved.obj.id}`, {}, two)).obj as { id: number; orderNum: string };
+    };
+    const paid = await order(1);
+    const cards = (await backendCall('/app/vipcard/getPayVipCard', { shopId: 1 }, two)).obj as { cardNumber: string; companyName: string }[];
+    const card = cards.find((c) => c.companyName === '如沃科技有限公司')!.cardNumber;
+    expect((await backendCall('/app/vipcard/payByVipcard', { orderNum: paid.orderNum, cardNumber: card }, two)).code).toBe(200);
+
+    // the emptied card leaves the card bag
+    await openApp(consumer, 'pages/me/common/vipshoplist');
+    const face = visiblePage(consumer).locator('[data-test="vip-card"]', { hasText: card });
+    await face.locator('[data-test="card-remove"]').click();
+    await confirmModal(consumer, '删除后不可恢复！确定要删除吗？');
+    await expect.poll(() => face.count()).toBe(0);
+
+    // the shop's return finds nobody to pay back, says so, and the order stays as it was
+    await openApp(merchant, ORDERS, { shopId: 1 });
+    const shopCard = visiblePage(merchant).locator('[data-test="order-card"]', { hasText: paid.orderNum });
+    await shopCard.locator('[data-test="line-name"]', { hasText: '东坡肉' }).click();
+    await visiblePage(merchant).locator('[data-test="return"]').click();
+    await merchant.locator('[data-test="reason-3"]').click();
+    await merchant.locator('[data-test="amount"]').fill('20');
+    await merchant.locator('[data-test="return-confirm"]').click();
+    await merchant.getByText('支付该订单的会员卡已删除，不能退款').waitFor();
+    await screenshot(merchant, 'refund-card-removed');
+    await confirmModal(merchant, '支付该订单的会员卡已删除，不能退款');
+    expect((await backendCall(`/app/order/getOrderById?orderId=${paid.id}`, {}, two)).obj.payMoney).toBe(48);
+
+    // 东坡肉 ×2 served at table 6: the consumer's delete is refused and the till still has the bill
+    const served = await order(2);
+    expect((await backendCall('/app/orders/setGoodsOut', { orderId: served.id, goodId: 1, isEnd: 2 }, boss)).code).toBe(200);
+    await openApp(consumer, 'pages/me/common/MyOrder');
+    const mine = visiblePage(consumer).locator('[data-test="order-card"]', { hasText: served.orderNum });
+    await mine.waitFor();
+    await mine.hover();
+    await consumer.mouse.down();
+    await consumer.waitForTimeout(800);
+    await consumer.mouse.up();
+    await confirmModal(consumer, '确定删除此订单');
+    await confirmModal(consumer, '商家已开始处理该订单，请先支付');
+    expect(await mine.count()).toBe(1);
+    await openApp(merchant, 'pages/merchants/compontents/modules/Eatinbills', { shopId: 1 });
+    await visiblePage(merchant).locator('[data-test="bill-card"]', { hasText: served.orderNum }).waitFor();
+    await screenshot(merchant, 'refund-served-at-till');
     for (const p of [consumer, merchant]) await p.context().close();
   });
 });

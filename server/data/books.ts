@@ -45,6 +45,8 @@ export interface StoredEnterpriseCard extends StoredWorker {
   failureTime: string;
   /** The member card it gave the employee's phone. */
   cardNumber?: string;
+  /** Removed by the shop: no longer listed; the record stays. */
+  endedAt?: string;
 }
 
 export interface StoredTransfer {
@@ -128,6 +130,11 @@ export function stuffOf(store: Store, shopId: number, day: string): StoredStuff[
 /** The day's items replaced by these. */
 export function replaceStuff(store: Store, shopId: number, day: string, items: StoredStuff[]): void {
   store.stuff = store.stuff.filter((x) => !(x.shopId === shopId && x.day === day)).concat(items);
+}
+
+/** The shop's company cards that were not removed. */
+export function liveEnterpriseCards(store: Store, shopId: number): StoredEnterpriseCard[] {
+  return store.enterpriseCards.filter((c) => c.shopId === shopId && c.endedAt === undefined);
 }
 
 export function companiesOf(store: Store, shopId: number): StoredCompany[] {

@@ -26,6 +26,8 @@ export interface StoredCard {
   shopImg: string | null;
   effectiveTime: string;
   failureTime: string;
+  /** Removed: no longer listed or payable; its record and its lines stay. */
+  endedAt?: string;
 }
 
 export interface StoredTrade {
@@ -82,15 +84,50 @@ export function tradeView(t: StoredTrade) {
   return { payType: t.payType, shopName: t.shopName, ext: t.ext, amount: fenToYuan(t.amountFen), tradeTime: t.tradeTime };
 }
 
+/** The cards not removed: the only ones any list shows or any payment takes. */
+export function liveCards(store: Store): StoredCard[] {
+  return store.vipCards.filter((c) => c.endedAt === undefined);
+}
+
+/** A card not removed, by its number. */
 export function findCard(store: Store, cardNumber: unknown): StoredCard | undefined {
+  return liveCards(store).find((c) => c.cardNumber === String(cardNumber ?? ''));
+}
+
+/** Any card on record, removed ones too: what an order's refund is judged by. */
+export function cardOnRecord(store: Store, cardNumber: unknown): StoredCard | undefined {
   return store.vipCards.find((c) => c.cardNumber === String(cardNumber ?? ''));
 }
 
-/** Takes the card and its transactions out of the store. */
-export function removeCard(store: Store, card: StoredCard): void {
-  store.vipCards = store.vipCards.filter((c) => c !== card);
-  store.cardTrades = store.cardTrades.filter((t) => t.cardNumber !== card.cardNumber);
+/** The note of the line that closes the balance of a card its shop removed. */
+export const CLOSING_NOTE = '删除会员卡，余额清零';
+
+/**
+ * Ends the card: no list or payment finds it again, and it keeps its record and its lines, since
+ * money passed through it. `closing`: the balance left goes off it in a line of its own.
+ */
+export function endCard(store: Store, card: StoredCard, now = new Date(), closing = false): void {
+  if (closing && card.balanceFen > 0) {
+    orderLine(store, card, CardTradeType.PAYMENT, card.balanceFen, CLOSING_NOTE, undefined, now);
+  }
+  card.endedAt ??= dateTimeText(now);
 }
+
+/** Why a refund of the order cannot go back onto the card that paid it, if so: only a card that can still pay takes it. */
+export function cardRefundRefusal(store: Store, cardNumber: string, now = new Date()): string | undefined {
+  const card = cardOnRecord(store, cardNumber);
+  if (!card || card.endedAt !== undefined) return CARD_REFUND_REFUSED.removed;
+  const status = statusOf(card, now);
+  if (status === CardStatus.EXPIRED) return CARD_REFUND_REFUSED.expired;
+  if (status !== CardStatus.USABLE) return CARD_REFUND_REFUSED.unusable;
+  return undefined;
+}
+
+export const CARD_REFUND_REFUSED = {
+  removed: '支付该订单的会员卡已删除，不能退款',
+  expired: '支付该订单的会员卡已过期，不能退款',
+  unusable: '支付该订单的会员卡不可用，不能退款',
+} as const;
 
 /** The consumer holds the card: it is theirs, or it was funded for the phone they sign in with. */
 export function holds(store: Store, userId: string, card: StoredCard): boolean {
@@ -100,7 +137,7 @@ export function holds(store: Store, userId: string, card: StoredCard): boolean {
 
 /** Every card of the consumer, in store order. */
 export function cardsOf(store: Store, userId: string): StoredCard[] {
-  return store.vipCards.filter((c) => holds(store, userId, c));
+  return liveCards(store).filter((c) => holds(store, userId, c));
 }
 
 /** A company's card for its employee's phone at a shop: its amount the balance, its days the validity. */
@@ -147,8 +184,8 @@ export function addTrade(store: Store, t: Omit<StoredTrade, 'id'>): StoredTrade 
   return trade;
 }
 
-/** Moves money on or off a card with its line, named for its order. */
-function orderLine(store: Store, card: StoredCard, payType: 1 | 2, amountFen: number, ext: string, orderNum: string, now: Date): void {
+/** Moves money on or off a card with its line, named for its order (if any). */
+function orderLine(store: Store, card: StoredCard, payType: 1 | 2, amountFen: number, ext: string, orderNum: string | undefined, now: Date): void {
   card.balanceFen += payType === CardTradeType.RECHARGE ? amountFen : -amountFen;
   addTrade(store, { cardNumber: card.cardNumber, payType, shopName: card.shopName, ext, amountFen, tradeTime: dateTimeText(now), orderNum });
 }

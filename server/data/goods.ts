@@ -1,5 +1,9 @@
 // Goods types and goods of the demo shops. Prices are kept in whole fen; the menus show yuan.
 import { addSeed, type Store } from '../store.ts';
+// the orders a purchase limit counts, with their seed
+import '../orders/records.ts';
+import type { StoredOrder } from '../orders/records.ts';
+import { isCancelled, isReturnedLine } from '../orders/money.ts';
 
 export interface StoredGoodsType {
   id: number;
@@ -35,7 +39,7 @@ declare module '../store' {
   interface Store {
     goodsTypes: StoredGoodsType[];
     goods: StoredGoods[];
-    /** How many of a limited goods each consumer has bought, by "userId:goodsId". */
+    /** How many of a limited goods each consumer bought before the store's orders, by "userId:goodsId". */
     goodsBought: Map<string, number>;
   }
 }
@@ -180,8 +184,17 @@ export function findGoods(store: Store, goodsId: unknown): StoredGoods | undefin
   return store.goods.find((g) => String(g.goodsId) === String(goodsId));
 }
 
+/**
+ * How many of a goods the consumer has bought: what they bought before these records, and what
+ * their orders hold; an order cancelled unpaid, or a line returned in full, gives its quantity back.
+ */
 export function boughtOf(store: Store, userId: unknown, goodsId: unknown): number {
-  return store.goodsBought.get(`${String(userId)}:${String(goodsId)}`) ?? 0;
+  const before = store.goodsBought.get(`${String(userId)}:${String(goodsId)}`) ?? 0;
+  return store.orders
+    .filter((o: StoredOrder) => o.userId === String(userId) && !isCancelled(o))
+    .flatMap((o) => o.orderGoodsList)
+    .filter((l) => String(l.goodId) === String(goodsId) && !isReturnedLine(l))
+    .reduce((n, l) => n + (Number(l.goodNum) || 0), before);
 }
 
 /** How many more of a goods this consumer may buy now: Infinity without a limit. */
@@ -190,7 +203,7 @@ export function mayStillBuy(store: Store, userId: unknown, g: StoredGoods): numb
   return Math.max(0, g.limitNum - boughtOf(store, userId, g.goodsId));
 }
 
-/** Counts a placed order's quantity against the consumer's limit of that goods. */
+/** Counts quantity bought before the store's own orders against the consumer's limit (demo data, tests). */
 export function recordPurchase(store: Store, userId: unknown, goodsId: unknown, n: number): void {
   const key = `${String(userId)}:${String(goodsId)}`;
   store.goodsBought.set(key, (store.goodsBought.get(key) ?? 0) + n);

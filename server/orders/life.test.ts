@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createStore, type Store } from '../store.ts';
-import '../data/cards.ts';
+import { CardStatus, endCard, findCard, type StoredCard } from '../data/cards.ts';
 import { act, placeOrder, seedOrder, ORDER_LIMITS, TOO_MANY_ORDERS, TOO_MANY_UNPAID, CODE_LOCKED, type Action, type Actor } from './life.ts';
 import { dueFen, incomeFen, refundFen } from './money.ts';
 import type { NewOrder, StoredOrder } from './records.ts';
@@ -30,6 +30,10 @@ const must = (s: Store, o: StoredOrder, a: Actor, action: Action) => {
   if (!r.ok) throw new Error(`${action.kind}: ${r.message}`);
 };
 const pay: Action = { kind: 'pay', way: 1 };
+// consumer 1's pinned card at shop 1, with enough on it
+const CARD = '6228100000000001';
+const payByCard = (s: Store, o: StoredOrder) => must(s, o, me, { kind: 'pay', way: 7, card: findCard(s, CARD)! });
+const serveRice: Action = { kind: 'serveLine', goodId: 7, isEnd: 2 };
 const returnRice: Action = { kind: 'returnLine', goodId: 7, backFen: 200, reason: '断货' };
 const returnMeat: Action = { kind: 'returnLine', goodId: 1, backFen: 4800, reason: '断货' };
 
@@ -89,6 +93,41 @@ const STATES = {
     must(s, o, rider, { kind: 'accept' });
     return o;
   },
+  'paid by card': (s: Store) => {
+    const o = seedOrder(s, newOrder('dine'));
+    payByCard(s, o);
+    return o;
+  },
+  'paid by a card removed since': (s: Store) => {
+    const o = STATES['paid by card'](s);
+    endCard(s, findCard(s, CARD)!);
+    return o;
+  },
+  'paid by a card expired since': (s: Store) => {
+    const o = STATES['paid by card'](s);
+    findCard(s, CARD)!.status = CardStatus.EXPIRED;
+    return o;
+  },
+  'unpaid dine-in, a line served': (s: Store) => {
+    const o = seedOrder(s, newOrder('dine'));
+    must(s, o, shop, serveRice);
+    return o;
+  },
+  'unpaid dine-in printed': (s: Store) => {
+    const o = seedOrder(s, newOrder('dine'));
+    must(s, o, shop, { kind: 'print' });
+    return o;
+  },
+  'unpaid pick-up, a line served': (s: Store) => {
+    const o = seedOrder(s, newOrder('pickup'));
+    must(s, o, shop, serveRice);
+    return o;
+  },
+  'unpaid dine-in, its served line returned': (s: Store) => {
+    const o = STATES['unpaid dine-in, a line served'](s);
+    must(s, o, shop, returnRice);
+    return o;
+  },
   'cancelled unpaid': (s: Store) => {
     const o = seedOrder(s, newOrder('delivery'));
     must(s, o, shop, returnRice);
@@ -109,6 +148,8 @@ interface Expect {
   income?: number;
   ended?: boolean;
   hidden?: boolean;
+  /** What the paying card got back, in fen. */
+  onCard?: number;
 }
 
 const CASES: [State, string, Actor, Action | 'right code', Expect][] = [
@@ -156,7 +197,7 @@ const CASES: [State, string, Actor, Action | 'right code', Expect][] = [
   ['waiting for a rider', 'a merchant accepts', shop, { kind: 'accept' }, { refused: '订单不存在', ext: 3 }],
   ['carried by rider 201', 'another rider accepts', otherRider, { kind: 'accept' }, { refused: '该订单已被接单', ext: 4 }],
   ['cancelled while waiting', 'a rider accepts', rider, { kind: 'accept' }, { refused: '该订单已取消', ext: 3, due: 0, refund: 5500, income: 0 }],
-  ['paid delivery', 'a rider accepts before the shop hands it over', rider, { kind: 'accept' }, { refused: '该订单已被接单', ext: 2 }],
+  ['paid delivery', 'a rider accepts before the shop hands it over', rider, { kind: 'accept' }, { refused: '商家尚未将该订单交给骑手配送', ext: 2 }],
   ['carried by rider 201', 'delivers with the code', rider, 'right code', { ext: 5, income: 5500 }],
   ['carried by rider 201', 'delivers with a wrong code', rider, { kind: 'deliver', code: 'x' }, { refused: '配送码错误', ext: 4 }],
   ['carried by rider 201', 'delivers without a code', rider, { kind: 'deliver', code: '' }, { refused: '请填写配送码', ext: 4 }],
@@ -176,6 +217,25 @@ const CASES: [State, string, Actor, Action | 'right code', Expect][] = [
   ['paid dine-in', 'consumer cancels it', me, { kind: 'cancel' }, { refused: '订单已支付', due: 5000 }],
   ['paid dine-in', 'another consumer hides', stranger, { kind: 'hide' }, { refused: '订单不存在', hidden: false }],
   ['carried by rider 201', 'consumer hides', me, { kind: 'hide' }, { refused: '骑手正在配送该订单，不能删除', hidden: false, ext: 4 }],
+  // once the shop started on an unpaid order, it is owed: the till keeps it
+  ['unpaid dine-in, a line served', 'consumer deletes it', me, { kind: 'hide' }, { refused: '商家已开始处理该订单，请先支付', hidden: false, due: 5000 }],
+  ['unpaid dine-in, a line served', 'consumer cancels it', me, { kind: 'cancel' }, { refused: '商家已开始处理该订单，请先支付', due: 5000 }],
+  ['unpaid dine-in printed', 'consumer deletes it', me, { kind: 'hide' }, { refused: '商家已开始处理该订单，请先支付', hidden: false, due: 5000 }],
+  ['unpaid pick-up, a line served', 'consumer cancels it', me, { kind: 'cancel' }, { refused: '商家已开始处理该订单，请先支付', due: 5000 }],
+  ['unpaid dine-in, a line served', 'the till takes cash', shop, { kind: 'tillPay', way: 3 }, { payStatus: 2, income: 5000 }],
+  ['unpaid dine-in, its served line returned', 'consumer cancels it', me, { kind: 'cancel' }, { due: 0, payStatus: 1 }],
+  // a refund goes back onto the paying card only while that card can pay
+  ['paid by card', 'returns a line', shop, returnRice, { due: 4800, refund: 200, income: 4800, onCard: 200 }],
+  ['paid by a card removed since', 'returns a line', shop, returnRice, { refused: '支付该订单的会员卡已删除，不能退款', due: 5000, refund: 0, onCard: 0 }],
+  ['paid by a card expired since', 'returns a line', shop, returnRice, { refused: '支付该订单的会员卡已过期，不能退款', due: 5000, refund: 0, onCard: 0 }],
+  ['paid by a card expired since', 'completes', shop, { kind: 'complete' }, { ended: true, income: 5000 }],
+  // each refusal names the state it refuses
+  ['dine-in on account', 'consumer pays', me, pay, { refused: '该订单已挂账', payStatus: 3 }],
+  ['dine-in on account', 'the till takes cash', shop, { kind: 'tillPay', way: 3 }, { refused: '该订单已挂账', payStatus: 3 }],
+  ['dine-in on account', 'put on account again', shop, { kind: 'putOnAccount', name: '王五' }, { refused: '该订单已挂账', payStatus: 3 }],
+  ['dine-in on account', 'consumer cancels it', me, { kind: 'cancel' }, { refused: '该订单已挂账', payStatus: 3 }],
+  ['unpaid pick-up', 'a rider accepts a pick-up', rider, { kind: 'accept' }, { refused: '该订单不是待配送订单', ext: 1 }],
+  ['unpaid delivery', 'a rider accepts it unpaid', rider, { kind: 'accept' }, { refused: '商家尚未将该订单交给骑手配送', ext: 2 }],
 ];
 
 describe('the changes of an order', () => {
@@ -184,6 +244,8 @@ describe('the changes of an order', () => {
     s.orders = [];
     const o = STATES[state](s);
     const action: Action = given === 'right code' ? { kind: 'deliver', code: o.deliverCode ?? '' } : given;
+    const card: StoredCard | undefined = s.vipCards.find((c) => c.cardNumber === o.paidCard);
+    const balance = card?.balanceFen ?? 0;
     const r = act(s, o, actor, action);
     expect(r.ok ? undefined : r.message).toBe(want.refused);
     if (want.payStatus !== undefined) expect(o.payStatus).toBe(want.payStatus);
@@ -193,6 +255,7 @@ describe('the changes of an order', () => {
     if (want.income !== undefined) expect(incomeFen(o)).toBe(want.income);
     if (want.ended !== undefined) expect(!!o.endTime).toBe(want.ended);
     if (want.hidden !== undefined) expect(!!o.hiddenForConsumer).toBe(want.hidden);
+    if (want.onCard !== undefined) expect((card?.balanceFen ?? 0) - balance).toBe(want.onCard);
   });
 
   it('locks the code after five wrong tries, for a quarter hour, and keeps the code across a give-back', () => {

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { Store } from '../store.ts';
 import { dateTimeText } from '../clock.ts';
-import { findCard, payFromCard, refundToCard, type StoredCard } from '../data/cards.ts';
+import { cardRefundRefusal, findCard, payFromCard, refundToCard, type StoredCard } from '../data/cards.ts';
 import { DiningMode, FulfilmentStage, GoodsLineState, PayStatus, PayWay, fenToYuan, sameCode, toFen } from '../../src/shared/order.ts';
 import { dueFen, isCancelled, isOnAccount, isPaid, isReturnedLine, isUnpaid, lineBackFen, refundFen } from './money.ts';
 import { newRecord, riderJobOf, type DeliveryCode, type NewOrder, type StoredOrder } from './records.ts';
@@ -70,6 +70,8 @@ export const MESSAGES = {
   carrying: '骑手正在配送该订单，不能删除',
   paidOpen: '订单已支付且未完成，不能删除',
   endedUnpaid: '订单已完成，请先支付',
+  started: '商家已开始处理该订单，请先支付',
+  notHanded: '商家尚未将该订单交给骑手配送',
   withRiders: '该订单已交给骑手配送，不能结账',
   cardShort: 'VIP卡余额不足',
 } as const;
@@ -173,13 +175,45 @@ function carriedBy(store: Store, o: StoredOrder, riderId: number): Outcome | nul
   return null;
 }
 
-/** Why its consumer may not cancel the order, if so: only an unpaid one the shop has not finished. */
+/** The shop has started on it: printed, or a line served that still stands. */
+export function shopStarted(o: StoredOrder): boolean {
+  return Number(o.printTimes) > 0 || o.orderGoodsList.some((l) => sameCode(l.isEnd, GoodsLineState.END_2) && !isReturnedLine(l));
+}
+
+/** Why its consumer may not cancel the order, if so: only an unpaid one the shop has not started on. */
 function cancelRefusal(o: StoredOrder): Outcome | null {
+  if (isOnAccount(o)) return no(MESSAGES.onAccount);
   if (!isUnpaid(o)) return no(MESSAGES.paid);
   if (isCancelled(o)) return no(MESSAGES.cancelled);
   // served and completed, or handed out: it is still owed, and the till still takes it
   if (!isOpenOrder(o)) return no(MESSAGES.endedUnpaid);
+  // what the kitchen made is owed as well
+  if (shopStarted(o)) return no(MESSAGES.started);
   return null;
+}
+
+/** Why a payment of the order cannot be taken, if so. */
+function payRefusal(o: StoredOrder, paid: string): Outcome | null {
+  if (isOnAccount(o)) return no(MESSAGES.onAccount);
+  if (!isUnpaid(o)) return no(paid);
+  if (isCancelled(o)) return no(MESSAGES.cancelled);
+  return null;
+}
+
+/** Why the till may not take the order, if so: only an unpaid dine-in bill, not cancelled. */
+export function tillRefusal(o: StoredOrder): string | undefined {
+  if (!isDineIn(o)) return MESSAGES.notDineIn;
+  return payRefusal(o, MESSAGES.settled)?.message;
+}
+
+/** Why a rider may not accept the order, if so: only a paid delivery the shop handed to the riders. */
+function acceptRefusal(o: StoredOrder): Outcome | null {
+  if (isTakeaway(o) && isCancelled(o)) return no(MESSAGES.cancelled);
+  if (isWaiting(o)) return null;
+  if (riderTook(o)) return no(MESSAGES.taken);
+  if (!isOpenOrder(o)) return no(MESSAGES.ended);
+  if (isTakeaway(o) && stage(o) === FulfilmentStage.DELIVERY) return no(MESSAGES.notHanded);
+  return no(MESSAGES.notDelivery);
 }
 
 /** Makes one change of an order, or says why it may not be made. */
@@ -194,14 +228,13 @@ export function act(store: Store, o: StoredOrder, actor: Actor, action: Action, 
 function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now: Date): Outcome {
   switch (action.kind) {
     case 'pay': {
-      if (!isUnpaid(o)) return no(MESSAGES.paid);
-      if (isCancelled(o)) return no(MESSAGES.cancelled);
+      const refused = payRefusal(o, MESSAGES.paid);
+      if (refused) return refused;
       return charge(store, o, action.way, action.card, now, action.amountFen) ? done() : no(MESSAGES.cardShort);
     }
     case 'tillPay': {
-      if (!isDineIn(o)) return no(MESSAGES.notDineIn);
-      if (!isUnpaid(o)) return no(MESSAGES.settled);
-      if (isCancelled(o)) return no(MESSAGES.cancelled);
+      const refused = tillRefusal(o);
+      if (refused) return no(refused);
       return charge(store, o, action.way, action.card, now) ? done() : no('会员卡余额不足');
     }
     case 'finish': {
@@ -216,8 +249,8 @@ function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now:
       return done();
     }
     case 'putOnAccount': {
-      if (!isUnpaid(o)) return no(MESSAGES.settled);
-      if (isCancelled(o)) return no(MESSAGES.cancelled);
+      const refused = payRefusal(o, MESSAGES.settled);
+      if (refused) return refused;
       Object.assign(o, { payStatus: PayStatus.ON_ACCOUNT, payWay: PayWay.ON_ACCOUNT, bookPeople: action.name, payTime: dateTimeText(now) });
       return done();
     }
@@ -261,6 +294,9 @@ function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now:
       if (action.backFen <= 0) return no('退款金额须大于0，最多两位小数');
       const leftFen = toFen(line.payPrice) - lineBackFen(line);
       if (action.backFen > leftFen) return no(`退款金额不能超过${fenToYuan(leftFen)}元`);
+      // paid, the money goes back where it came from: a card that can no longer pay takes none
+      const cardRefused = isPaid(o) && o.paidCard !== undefined ? cardRefundRefusal(store, o.paidCard, now) : undefined;
+      if (cardRefused) return no(cardRefused);
       // unpaid, the return lowers what is due; paid, the money above the new due is the refund.
       // A line returned in part stands with the rest; returned in full, it is no longer served.
       const backFen = lineBackFen(line) + action.backFen;
@@ -270,9 +306,9 @@ function change(store: Store, o: StoredOrder, actor: Actor, action: Action, now:
     }
     case 'accept': {
       if (actor.role !== 'rider') return no(MESSAGES.missing);
-      if (isTakeaway(o) && isCancelled(o)) return no(MESSAGES.cancelled);
       // check and set with no wait between them, so of two riders only the first gets the order
-      if (!isWaiting(o)) return no(MESSAGES.taken);
+      const refused = acceptRefusal(o);
+      if (refused) return refused;
       o.ext = FulfilmentStage.RIDER_ASSIGNED;
       Object.assign(o, { deliverCode: codeOf(store, o).code, deliverName: actor.userName, deliverPhone: actor.phone });
       store.riderJobs.set(o.id, { riderId: actor.riderId });

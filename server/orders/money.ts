@@ -41,6 +41,15 @@ export function feeFen(o: MoneyOf): number {
 /** What the lines gave back, in fen: the order's refund amount as the return pages show it. */
 export const linesBackFen = (o: Pick<MoneyOf, 'orderGoodsList'>): number => o.orderGoodsList.reduce((n, l) => n + lineBackFen(l), 0);
 
+/**
+ * What the returns took off the order, the amount the return lists show: what its lines gave
+ * back, and the fee with them once every line went back in full. Paid, it is the refund.
+ */
+export function returnedFen(o: MoneyOf): number {
+  const lines = linesBackFen(o);
+  return o.cancelledAt === undefined && isCancelled(o) ? lines + feeFen(o) : lines;
+}
+
 /** The amount due: the total less the returns; nothing, fee included, once cancelled. Once paid, what the order comes to. */
 export function dueFen(o: MoneyOf): number {
   return isCancelled(o) ? 0 : o.totalFen - linesBackFen(o);

@@ -14,7 +14,7 @@ import {
   type OrderGoodsLine,
   type OrderRecord,
 } from '../../src/shared/order.ts';
-import { dueFen, linesBackFen } from './money.ts';
+import { dueFen, returnedFen } from './money.ts';
 
 /** A stored order: the app's record with the owner kept as text and the total in fen beside it. */
 export interface StoredOrder extends OrderRecord {
@@ -203,13 +203,15 @@ export function riderJobOf(store: Store, order: StoredOrder): RiderJob | undefin
 
 /**
  * A copy as the app receives it, without the delivery code: `payMoney` is the amount due (what
- * is left to pay, or what the order came to once paid), `backTotalMoney` what its lines gave back.
+ * is left to pay, or what the order came to once paid), `backTotalMoney` what its returns took
+ * off it, the fee included once all went back; `cancelTime` when its consumer cancelled it.
  */
 export function orderView(o: StoredOrder): OrderRecord {
   const { totalFen: _fen, paidFen: _paid, paidCard: _card, cancelledAt: _cancelled, hiddenForConsumer: _hidden, deliverCode: _code, ...rest } = o;
   const view: OrderRecord = { ...rest, payMoney: fenToYuan(dueFen(o)), orderGoodsList: o.orderGoodsList.map((l) => ({ ...l })) };
-  const back = linesBackFen(o);
+  const back = returnedFen(o);
   if (back > 0) view.backTotalMoney = fenToYuan(back);
+  if (o.cancelledAt !== undefined) view.cancelTime = o.cancelledAt;
   return view;
 }
 

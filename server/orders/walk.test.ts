@@ -12,10 +12,10 @@ import { routeModules } from '../routes/index.ts';
 import { coreRoutes } from '../routes/core.ts';
 import { peekSms } from '../sms.ts';
 import { addConsumer } from '../data/users.ts';
-import { CardTradeType, refundNote } from '../data/cards.ts';
+import { CLOSING_NOTE, CardStatus, CardTradeType, refundNote, statusOf } from '../data/cards.ts';
 import { makeTransfer } from '../data/books.ts';
-import { isOpenOrder } from './life.ts';
-import { dueFen, incomeFen, isCancelled, isOnAccount, isPaid, moneyDay, owedFen, refundFen } from './money.ts';
+import { MESSAGES, isOpenOrder } from './life.ts';
+import { dueFen, incomeFen, isCancelled, isOnAccount, isPaid, isReturnedLine, moneyDay, owedFen, refundFen } from './money.ts';
 import type { StoredOrder } from './records.ts';
 import { FulfilmentStage, fenToYuan, toFen } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
@@ -34,7 +34,7 @@ function random(seed: number) {
 
 type Answer = { code: number; message?: string; obj?: any; map?: any };
 const fen = (v: unknown) => Math.round(Number(v) * 100);
-const STEPS = 700;
+const STEPS = 1000;
 const FUNDED_PHONE = '13512340009';
 const OLDER_WAYS = ['现金', '微信', '支付宝', 'VIP卡', 'constructor', '__proto__', 'toString', 'hasOwnProperty'];
 
@@ -87,28 +87,57 @@ function walk(seed: number) {
   const funded = call('/app/vipcard/getPayVipCard', consumers[2].token, { shopId: 1 }).obj;
   expect(funded).toEqual([expect.objectContaining({ companyName: '如沃科技有限公司', cardBalance: 200, shopName: '如沃小馆' })]);
 
+  /** The shop funds a card for a phone, valid from yesterday to a day near today: some expire at the shops' midnight. */
+  const fund = (phone: string, yuan: number, lastDay: string) => call('/app/vipcard/addCard', merchant.get(1)!, {
+    list: [{ companyName: '西湖物业服务有限公司', workerName: '钱七', workerPhone: phone, workerIdnum: '', cardAmount: String(yuan), effectiveTime: dayText(new Date(now.getTime() - 86_400_000)), failureTime: lastDay, shopName: '如沃小馆' }],
+  });
+  expect(fund(consumers[1].phone, 300, dayText(now))).toMatchObject({ code: 200 });
+  // limited goods of the first shop: the walk orders them again after a cancel or a full return
+  const limited = s.goods.filter((g) => g.shopId === 1 && g.goodsLimit === 2 && g.status === 1);
+  expect(limited.length).toBeGreaterThan(0);
+
   /** What each payment took, as the walk saw it. */
   const charged = new Map<number, number>();
   /** Stand-in trades opened and not yet confirmed: trade number and amount. */
   const trades = new Map<number, { no: string; fen: number }>();
   /** Each transfer's line as first listed. */
   const madeTransfers = new Map<number, { day: string; money: number }>();
-  const seen = { cancelledByReturn: 0, partialReturn: 0, cardRefund: 0, splitDays: 0, offset: 0, delivered: 0, deletedUnpaid: 0, refusedDelete: 0 };
+  const seen = {
+    cancelledByReturn: 0, partialReturn: 0, cardRefund: 0, splitDays: 0, offset: 0, delivered: 0, deletedUnpaid: 0, refusedDelete: 0,
+    refusedAfterStart: 0, cardRemoved: 0, fundedCardRemoved: 0, refundRefused: 0, limitedAgain: 0, limitRefused: 0,
+  };
+  /** Every card line once seen: none may vanish or change. */
+  const linesSeen = new Map<number, string>();
+  /** Orders with a return before their payment: their refund is less than what the returns took off. */
+  const returnedUnpaid = new Set<number>();
+  /** The shop has started on it: printed, served, completed or handed out. */
+  const started = (o: StoredOrder) => Number(o.printTimes) > 0 || !!o.endTime || o.orderGoodsList.some((l) => Number(l.isEnd) === 2 && !isReturnedLine(l));
+  /** How many of a goods the consumer's standing orders hold, and how many the demo says they had before. */
+  const holding = (userId: string, goodsId: number) => (s.goodsBought.get(`${userId}:${goodsId}`) ?? 0) + s.orders
+    .filter((x) => x.userId === userId && !isCancelled(x))
+    .flatMap((x) => x.orderGoodsList)
+    .filter((l) => Number(l.goodId) === goodsId && !isReturnedLine(l))
+    .reduce((n, l) => n + Number(l.goodNum), 0);
+  /** A consumer gave a limited goods back (cancel or full return) and may order it again. */
+  const gaveBack = new Set<string>();
 
   const ownerOf = (o: StoredOrder) => consumers.find((c) => c.userId === o.userId)!;
   const shopToken = (o: StoredOrder) => merchant.get(o.shopId)!;
   const asConsumer = (o: StoredOrder, path: string, fields: Record<string, unknown>) => call(path, ownerOf(o).token, fields);
   const asShop = (o: StoredOrder, path: string, fields: Record<string, unknown>) => call(path, shopToken(o), { shopId: o.shopId, ...fields });
 
-  const place = () => {
+  const place = (withLimited = false) => {
     const c = choose(consumers);
-    const shopId = choose(SHOPS);
+    const shopId = withLimited ? 1 : choose(SHOPS);
     const mode = c.address === undefined ? choose(['dine', 'pickup']) : choose(['dine', 'pickup', 'delivery']);
     const goods = goodsOf.get(shopId)!.filter(() => pick() < 0.6);
     if (goods.length === 0) goods.push(goodsOf.get(shopId)![0]);
     // reserved for today or tomorrow, on the shop's clock
     const wishDay = dayText(new Date(now.getTime() + (pick() < 0.3 ? 86_400_000 : 0)));
     const lines = goods.map((g) => ({ goodId: g.goodsId, goodNum: 1 + Math.floor(pick() * 2) }));
+    const lim = withLimited ? choose(limited) : undefined;
+    if (lim) lines.push({ goodId: lim.goodsId, goodNum: 1 });
+    const mayBuy = !lim || holding(c.userId, lim.goodsId) + 1 <= lim.limitNum;
     // now and then one goods in two lines, which the order keeps as one
     if (pick() < 0.15) lines.push({ ...lines[0], goodNum: 1 });
     const a = call('/app/order/saveOrder', c.token, {
@@ -116,9 +145,30 @@ function walk(seed: number) {
       userAddress: mode === 'delivery' ? c.address : undefined, tableNum: mode === 'dine' ? '3' : '', personNum: mode === 'dine' ? '2' : '',
       wishTime: `${wishDay} ${pick() < 0.5 ? '12:00:00' : '23:30:00'}`, orderGoodsList: lines,
     });
-    if (a.code !== 200) expect(a.message).toMatch(/过于频繁|未支付的订单过多/);
+    if (lim && !mayBuy) {
+      expect(a).toMatchObject({ code: 222, message: `${lim.goodsName}已达到限购数量` });
+      seen.limitRefused++;
+    } else if (a.code !== 200) expect(a.message).toMatch(/过于频繁|未支付的订单过多/);
+    else if (lim && gaveBack.has(`${c.userId}:${lim.goodsId}`)) seen.limitedAgain++;
   };
   for (let i = 0; i < 6; i++) place();
+
+  /** The consumer's delete or cancel: a paid order under way stays; an unpaid one the shop started on stays owed. */
+  const cancelOrDelete = (o: StoredOrder, path: string) => {
+    const before = { paid: isPaid(o) || isOnAccount(o), open: isOpenOrder(o), unpaid: !isPaid(o) && !isOnAccount(o) && !isCancelled(o), started: started(o) };
+    const a = asConsumer(o, path, { orderId: o.id, backReason: '' });
+    if (before.paid && before.open) expect(a.code).not.toBe(200);
+    if (before.unpaid && before.started) {
+      expect(a.message, `seed ${seed}: ${path} on ${o.id}`).toBe(before.open ? MESSAGES.started : MESSAGES.endedUnpaid);
+      seen.refusedAfterStart++;
+    }
+    if (a.code === 200 && before.unpaid) {
+      expect(isCancelled(o)).toBe(true);
+      seen.deletedUnpaid++;
+    }
+    if (a.code !== 200 && before.paid) seen.refusedDelete++;
+    return a;
+  };
 
   type Step = [weight: number, name: string, run: (o: StoredOrder) => Answer | undefined];
   const line = (o: StoredOrder) => choose(o.orderGoodsList);
@@ -129,11 +179,15 @@ function walk(seed: number) {
   };
   const steps: Step[] = [
     [3, 'place', () => (place(), undefined)],
-    [3, 'pay by card', (o) => {
+    [1, 'place limited goods', () => (place(true), undefined)],
+    [4, 'pay by card', (o) => {
       const cards = asConsumer(o, '/app/vipcard/getPayVipCard', { shopId: o.shopId }).obj ?? [];
       if (cards.length === 0) return undefined;
       const due = dueFen(o);
-      const a = asConsumer(o, '/app/vipcard/payByVipcard', { orderNum: o.orderNum, cardNumber: choose(cards as { cardNumber: string }[]).cardNumber, amount: o.totalMoney });
+      // mostly a card the shop funded, which the shop may remove or which may expire at midnight
+      const fundedOnes = (cards as { cardNumber: string }[]).filter((c) => s.vipCards.some((k) => k.cardNumber === c.cardNumber && k.userId === ''));
+      const card = choose(fundedOnes.length > 0 && pick() < 0.7 ? fundedOnes : cards as { cardNumber: string }[]);
+      const a = asConsumer(o, '/app/vipcard/payByVipcard', { orderNum: o.orderNum, cardNumber: card.cardNumber, amount: o.totalMoney });
       if (a.code === 200) charged.set(o.id, due);
       return a;
     }],
@@ -153,18 +207,44 @@ function walk(seed: number) {
       if (a.code === 200) charged.set(o.id, t.fen);
       return a;
     }],
-    [1.5, 'delete', (o) => {
-      const before = { paid: isPaid(o) || isOnAccount(o), open: isOpenOrder(o), unpaid: !isPaid(o) && !isOnAccount(o) && !isCancelled(o) };
-      const a = asConsumer(o, '/app/order/delOrderById', { orderId: o.id });
-      // a paid order under way stays; an unpaid one deleted is cancelled
-      if (before.paid && before.open) expect(a.code).not.toBe(200);
-      if (a.code === 200 && before.unpaid) {
-        expect(isCancelled(o)).toBe(true);
-        seen.deletedUnpaid++;
+    [1.5, 'delete', (o) => cancelOrDelete(o, '/app/order/delOrderById')],
+    [1, 'cancel', (o) => cancelOrDelete(o, '/app/orders/cancelOrderByUser')],
+    [1, 'remove a card', (o) => {
+      const c = ownerOf(o);
+      const cards = (call('/app/vipcard/getVipcardInfo', c.token).obj ?? []) as { cardNumber: string; cardBalance: number; status: number }[];
+      if (cards.length === 0) return undefined;
+      const card = choose(cards);
+      const a = call('/app/vipcard/cardRemove', c.token, { cardNumber: card.cardNumber });
+      // money on a card in use is not thrown away with it
+      expect(a.code === 200, `seed ${seed}: remove ${JSON.stringify(card)}`).toBe(!(card.status === CardStatus.USABLE && card.cardBalance > 0));
+      if (a.code === 200) {
+        seen.cardRemoved++;
+        expect(call('/app/vipcard/getVipcardInfo', c.token).obj.map((x: { cardNumber: string }) => x.cardNumber)).not.toContain(card.cardNumber);
+        expect(s.vipCards.find((x) => x.cardNumber === card.cardNumber)?.endedAt).toBeDefined();
       }
-      if (a.code !== 200 && before.paid) seen.refusedDelete++;
       return a;
     }],
+    [0.4, 'fund a card', () => {
+      const days = choose([0, 0, 1, 30]);
+      return fund(choose([consumers[1].phone, consumers[2].phone]), 100 + Math.floor(pick() * 200), dayText(new Date(now.getTime() + days * 86_400_000)));
+    }],
+    [0.3, 'shop removes a card', () => {
+      const month = dayText(now).slice(0, 7);
+      const listed = (call('/app/vipcard/queryEnterpriseCard', merchant.get(1)!, { dateTime: month }).obj ?? []) as { cardInfos: { id: number }[] }[];
+      const ids = listed.flatMap((g) => g.cardInfos.map((c) => c.id));
+      if (ids.length === 0) return undefined;
+      const id = choose(ids);
+      const member = s.vipCards.find((c) => c.cardNumber === s.enterpriseCards.find((e) => e.id === id)?.cardNumber)!;
+      const balance = member.balanceFen;
+      const a = call('/app/vipcard/removeCard', merchant.get(1)!, { cardId: id });
+      expect(a).toMatchObject({ code: 200 });
+      // ended with its balance closed in a line of its own
+      expect(member).toMatchObject({ balanceFen: 0, endedAt: expect.any(String) });
+      if (balance > 0) expect(s.cardTrades.filter((t) => t.cardNumber === member.cardNumber && t.ext === CLOSING_NOTE).map((t) => t.amountFen)).toEqual([balance]);
+      seen.fundedCardRemoved++;
+      return a;
+    }],
+
     [1, 'till cash', (o) => {
       const due = dueFen(o);
       const a = asShop(o, '/app/orders/mealPayment', { orderId: o.id, payWay: 3 });
@@ -173,7 +253,10 @@ function walk(seed: number) {
     }],
     [1.5, 'till card', (o) => {
       const holder = ownerOf(o).phone;
-      call('/app/sendSms', '', { phoneNumbers: holder, templateCode: SmsTemplate.tillCardPayment, orderId: o.id });
+      // only the shop's own session asks for it, for its own unpaid bill
+      expect(call('/app/sendSms', '', { phoneNumbers: holder, templateCode: SmsTemplate.tillCardPayment, orderId: o.id }).code).toBe(401);
+      const sent = asShop(o, '/app/sendSms', { phoneNumbers: holder, templateCode: SmsTemplate.tillCardPayment, orderId: o.id });
+      if (sent.code === 400) expect(Number(o.isTakeawayOrder) === 1 && !isPaid(o) && !isOnAccount(o) && !isCancelled(o), `seed ${seed}: till code for ${o.id}`).toBe(true);
       const code = peekSms(s, holder, SmsTemplate.tillCardPayment);
       // the code was sent for this bill: another bill of the shop cannot take it
       const other = s.orders.find((x) => x.id !== o.id && x.shopId === o.shopId && Number(x.isTakeawayOrder) === 1 && !isPaid(x) && !isOnAccount(x) && !isCancelled(x));
@@ -209,13 +292,27 @@ function walk(seed: number) {
     }],
     [0.5, 'print', (o) => asShop(o, '/app/printer/printOrder', { orderId: o.id })],
     [1, 'serve', (o) => asShop(o, '/app/orders/setGoodsOut', { orderId: o.id, goodId: line(o).goodId, isEnd: pick() < 0.5 ? 1 : 2 })],
-    [2.5, 'return', (o) => {
+    [2.5, 'return', (y) => {
+      // now and then an order a card paid, whose card may have gone or expired since
+      const byCard = s.orders.filter((x) => x.paidCard !== undefined && isPaid(x) && !isCancelled(x));
+      const o = byCard.length > 0 && pick() < 0.3 ? choose(byCard) : y;
       const l = line(o);
       const left = toFen(l.payPrice) - toFen(l.backMoney ?? 0);
       // a part or all of what is left, now and then more than that
       const back = pick() < 0.4 ? left : 1 + Math.floor(pick() * Math.max(1, left) * 1.1);
+      const card = o.paidCard === undefined ? undefined : s.vipCards.find((c) => c.cardNumber === o.paidCard);
+      const cardGone = isPaid(o) && card !== undefined && (card.endedAt !== undefined || statusOf(card, now) !== CardStatus.USABLE);
+      const unpaid = !isPaid(o);
+      const before = JSON.stringify(o);
       const a = asShop(o, '/app/orders/setOrderGoodsReturn', { orderId: o.id, goodId: l.goodId, backReason: '断货', backMoney: fenToYuan(back) });
+      if (cardGone && back <= left && left > 0 && !isCancelled(o) && Number(o.ext) !== 4 && Number(o.ext) !== 5) {
+        expect(a.message, `seed ${seed}: return on ${o.id}`).toMatch(/^支付该订单的会员卡已(删除|过期)，不能退款$/);
+        expect(JSON.stringify(o)).toBe(before);
+        seen.refundRefused++;
+      }
+      if (a.code === 200 && unpaid) returnedUnpaid.add(o.id);
       if (a.code === 200 && back < left) seen.partialReturn++;
+      if (a.code === 200 && isReturnedLine(l)) gaveBack.add(`${o.userId}:${Number(l.goodId)}`);
       return a;
     }],
     [5, 'accept', (o) => call('/app/delivery/acceptDelivery', choose(riders).token, { orderId: atStage(o, FulfilmentStage.STAGE_3).id })],
@@ -250,8 +347,18 @@ function walk(seed: number) {
     const o = choose(s.orders);
     let roll = pick() * total;
     const [, name, run] = steps.find((x) => (roll -= x[0]) < 0) ?? steps[0];
-    const before = { refund: refundFen(o), cancelled: isCancelled(o) };
+    const before = { refund: refundFen(o), cancelled: isCancelled(o), refunds: s.refunds.length };
     run(o);
+    if (isCancelled(o) && !before.cancelled) for (const l of o.orderGoodsList) gaveBack.add(`${o.userId}:${Number(l.goodId)}`);
+    // every refund booked went onto the paying card while that card could pay with it
+    for (const r of s.refunds.slice(before.refunds)) {
+      const x = s.orders.find((y) => y.id === r.orderId)!;
+      if (x.paidCard === undefined) continue;
+      const card = s.vipCards.find((c) => c.cardNumber === x.paidCard)!;
+      expect(card.endedAt, `seed ${seed} step ${step}: refund on ${x.id}`).toBeUndefined();
+      expect(statusOf(card, now)).toBe(CardStatus.USABLE);
+      expect(s.cardTrades.some((t) => t.cardNumber === card.cardNumber && t.orderNum === x.orderNum && t.tradeTime === r.at && t.amountFen === r.fen && t.ext === refundNote(x.orderNum))).toBe(true);
+    }
     const what = `seed ${seed} step ${step}: ${name} on order ${o.id}`;
     if (refundFen(o) > before.refund && o.paidCard) seen.cardRefund++;
     if (isCancelled(o) && !before.cancelled && o.cancelledAt === undefined) {
@@ -286,6 +393,24 @@ function walk(seed: number) {
       const onCard = s.cardTrades.filter((t) => t.cardNumber === x.paidCard && t.orderNum === x.orderNum);
       expect(onCard.filter((t) => t.payType === CardTradeType.PAYMENT).reduce((n, t) => n + t.amountFen, 0), what).toBe(x.paidFen);
       expect(onCard.filter((t) => t.payType === CardTradeType.RECHARGE).reduce((n, t) => n + t.amountFen, 0), what).toBe(refundFen(x));
+    }
+
+    // no card's lines vanish or change, and no card leaves the records
+    for (const t of s.cardTrades) if (!linesSeen.has(t.id)) linesSeen.set(t.id, JSON.stringify(t));
+    expect(s.cardTrades.length, what).toBe(linesSeen.size);
+    for (const t of s.cardTrades) expect(JSON.stringify(t), what).toBe(linesSeen.get(t.id));
+
+    // the refund shown is what went back: the fee too once every line went back
+    for (const shopId of SHOPS) {
+      const shown = ['/app/orders/getMealChargeback', '/app/orders/getTakeawayChargeback']
+        .flatMap((p) => call(p, merchant.get(shopId)!, { shopId, pageSize: 100, pageNum: 1 }).obj.list as { id: number; backTotalMoney: number }[]);
+      for (const v of shown) {
+        const x = s.orders.find((y) => y.id === v.id)!;
+        if (isPaid(x) && !returnedUnpaid.has(x.id)) {
+          expect(fen(v.backTotalMoney), `${what}: shown refund of ${x.id}`).toBe(s.refunds.filter((r) => r.orderId === x.id).reduce((n, r) => n + r.fen, 0));
+        }
+        if (x.cancelledAt === undefined) expect(fen(v.backTotalMoney), `${what}: returned off ${x.id}`).toBe(x.totalFen - dueFen(x));
+      }
     }
 
     // a transfer made keeps its amount; a refund after it is a line of its own

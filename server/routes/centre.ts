@@ -7,7 +7,7 @@ import { consumerOrders, codeView, findOrder, type StoredOrder } from '../orders
 import { act } from '../orders/life.ts';
 import { findShop } from '../data/shops.ts';
 import type { Store } from '../store.ts';
-import { CardSort, CardStatus, cardView, cardsOf, findCard, holds, removeCard, statusOf, tradeView, tradesOf } from '../data/cards.ts';
+import { CardSort, CardStatus, cardView, cardsOf, endCard, findCard, holds, statusOf, tradeView, tradesOf } from '../data/cards.ts';
 import '../data/demo-orders.ts';
 import { fieldsOf } from '../fields.ts';
 
@@ -102,7 +102,8 @@ export const centreRoutes: RouteModule = (route, store) => {
     if (!card) return refuse('卡不存在');
     // money still on a card in use would be lost with it
     if (statusOf(card) === CardStatus.USABLE && card.balanceFen > 0) return refuse('卡内尚有余额，不能删除');
-    removeCard(store(), card);
+    // ended, not deleted: money passed through it, so its record and lines stay
+    endCard(store(), card);
     return ok();
   });
 

@@ -17,7 +17,7 @@ import { getseconds, servingNow } from '../../src/shared/hours.ts';
 import { TIME_ZONE, at, dateTimeText, dayText } from '../clock.ts';
 import { fieldsOf, readFields } from '../fields.ts';
 import { metres } from './location.ts';
-import { findGoods, goodsTypesOf, mayStillBuy, recordPurchase } from '../data/goods.ts';
+import { findGoods, goodsTypesOf, mayStillBuy } from '../data/goods.ts';
 import { addSeed } from '../store.ts';
 import '../data/reference.ts';
 import { DiningMode, FulfilmentStage, LAST_WISH_DAY, PayStatus, PayWay, SUPPORT_OFFERS, codeOf, fenToYuan, toFen, type Id } from '../../src/shared/order.ts';
@@ -186,6 +186,7 @@ function orderFromBody(store: Store, caller: Caller, ctx: Ctx, now: Date): NewOr
 function payableOrder(store: Store, caller: Caller, ctx: Ctx): StoredOrder {
   const order = findOrderByNum(store, fieldsOf(ctx).id('orderNum', '订单号'));
   if (!order || order.userId !== caller.userId) return refused('订单不存在');
+  if (codeOf(order.payStatus) === PayStatus.ON_ACCOUNT) return refused(MESSAGES.onAccount);
   if (codeOf(order.payStatus) !== PayStatus.UNPAID) return refused('订单已支付');
   if (isCancelled(order)) return refused(MESSAGES.cancelled);
   return order;
@@ -211,7 +212,7 @@ export const checkoutRoutes: RouteModule = (route, store) => {
     const placed = placeOrder(store(), orderFromBody(store(), caller, ctx, now), now);
     if ('refused' in placed) return refuse(placed.refused);
     const { order } = placed;
-    for (const l of order.orderGoodsList) recordPurchase(store(), caller.userId, l.goodId, l.goodNum);
+    // its quantities count against the limits from now on, as long as the order stands (boughtOf)
     return ok({ id: order.id, orderNum: order.orderNum });
   });
 

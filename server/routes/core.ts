@@ -16,6 +16,9 @@ import { keepUpload, sweepUploads, uploaderOf } from '../uploads.ts';
 import type { Answer, Role } from '../types.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
 import { bindTillCode } from '../data/cards.ts';
+import { requireCaller } from '../guard.ts';
+import { findOrder } from '../orders/records.ts';
+import { tillRefusal } from '../orders/life.ts';
 
 export type UpdateMode = 'none' | 'optional' | 'forced';
 
@@ -64,9 +67,18 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       if (!(SMS_TEMPLATES as readonly string[]).includes(template)) return refuse('短信模板不存在');
       const wait = smsResendWait(store(), phone, template);
       if (wait > 0) return refuse(`验证码已发送，请${wait}秒后再试`);
-      // the till's card code is sent for one bill and pays that bill alone
-      const bill = template === SmsTemplate.tillCardPayment ? Number(f.id('orderId', '订单')) : 0;
-      if (template === SmsTemplate.tillCardPayment && !(Number.isSafeInteger(bill) && bill > 0)) return refuse('请选择订单');
+      // the till's card code is sent for one bill and pays that bill alone: only the shop's own
+      // administrator asks for it, and only for a bill still to pay, so no stranger rebinds it
+      let bill = 0;
+      if (template === SmsTemplate.tillCardPayment) {
+        const shop = shopOfMerchant(store(), requireCaller(ctx, 'merchant').userId);
+        bill = Number(f.id('orderId', '订单'));
+        if (!(Number.isSafeInteger(bill) && bill > 0)) return refuse('请选择订单');
+        const order = findOrder(store(), bill);
+        if (!shop || !order || order.shopId !== shop.id) return refuse('订单不存在');
+        const notPayable = tillRefusal(order);
+        if (notPayable) return refuse(notPayable);
+      }
       const refused = smsSendRefusal(store(), ctx, phone);
       if (refused) return refuse(refused);
       issueSms(store(), phone, template);

@@ -64,7 +64,7 @@ describe('the till', () => {
     { name: 'card without a code sent', fields: { payWay: 7, vipCardPhone: '13600136000', smsCode: '123456' }, code: 222, message: '验证码错误', debit: 0 },
     { name: 'card with too little balance', fields: { payWay: 7, vipCardPhone: PHONE_1, smsCode: 'RIGHT' }, fen: 99_999_00, code: 222, message: '会员卡余额不足', debit: 0 },
     { name: 'an order paid already', fields: { payWay: 3 }, o: { payStatus: 2 }, code: 222, message: '该订单已支付', debit: 0 },
-    { name: 'an order on account', fields: { payWay: 7, vipCardPhone: PHONE_1, smsCode: 'RIGHT' }, o: { payStatus: 3 }, code: 222, message: '该订单已支付', debit: 0 },
+    { name: 'an order on account', fields: { payWay: 7, vipCardPhone: PHONE_1, smsCode: 'RIGHT' }, o: { payStatus: 3 }, code: 222, message: '该订单已挂账', debit: 0 },
     { name: 'a take-away', fields: { payWay: 3 }, o: { mode: 2 as const, ext: 1 }, code: 222, debit: 0 },
     { name: 'another pay way', fields: { payWay: 1 }, code: 222, debit: 0 },
     { name: 'a pay way of the wrong type', fields: { payWay: { a: 1 } }, code: 222, debit: 0 },
@@ -158,7 +158,7 @@ describe('receipts, the day\'s bills and on account', () => {
     expect(bills().map).toEqual({ amount: 1.3, quantity: 3 });
     expect(bills('2026-12-27').map).toEqual({ amount: 0.4, quantity: 1 });
     expect(bills('2026-12-29').map).toEqual({ amount: 0, quantity: 0 });
-    expect(call('/app/order/setOrderBookKeep', boss, { orderId: b.id, bookPeople: '李四' })).toMatchObject({ code: 222, message: '该订单已支付' });
+    expect(call('/app/order/setOrderBookKeep', boss, { orderId: b.id, bookPeople: '李四' })).toMatchObject({ code: 222, message: '该订单已挂账' });
   });
 
   it.each([

@@ -7,9 +7,9 @@ import type { Store } from '../store.ts';
 import type { Ctx } from '../types.ts';
 import type { StoredShop } from '../data/shops.ts';
 import { listOrders, orderView, type StoredOrder } from '../orders/records.ts';
-import { isUnsettled } from '../orders/life.ts';
+import { MESSAGES, isUnsettled } from '../orders/life.ts';
 import { billFen, dueFen, hasReturn, moneyDay } from '../orders/money.ts';
-import { CardSort, CardStatus, statusOf, type StoredCard } from '../data/cards.ts';
+import { CardSort, CardStatus, liveCards, statusOf, type StoredCard } from '../data/cards.ts';
 import { matchSms, spendSms } from '../sms.ts';
 import { DiningMode, FulfilmentStage, PayStatus, PayWay, fenToYuan, sameCode } from '../../src/shared/order.ts';
 import { SmsTemplate } from '../../src/shared/smsTemplates.ts';
@@ -84,7 +84,7 @@ export const OLDER_PAY_WAYS: ReadonlyMap<string, PayWay> = new Map([
  * pinned ones first, then in the order they were issued; the first whose balance covers the bill.
  */
 export function tillCard(store: Store, shop: StoredShop, phone: string, amountFen: number): { card?: StoredCard; refused?: string } {
-  const cards = store.vipCards.filter((c) => c.phone === phone && c.shopId === shop.id && statusOf(c) === CardStatus.USABLE);
+  const cards = liveCards(store).filter((c) => c.phone === phone && c.shopId === shop.id && statusOf(c) === CardStatus.USABLE);
   if (cards.length === 0) return { refused: '该手机号没有本店可用的会员卡' };
   const ordered = [...cards].sort((a, b) => Number(b.sort === CardSort.PINNED) - Number(a.sort === CardSort.PINNED));
   const card = ordered.find((c) => c.balanceFen >= amountFen);
@@ -133,7 +133,8 @@ export const merchantBillRoutes: RouteModule = (route, store) => {
     if (payWay !== PayWay.CASH && payWay !== PayWay.VIP_CARD) return refuse('不支持的支付方式');
     if (payWay === PayWay.CASH) return merchantChange(ctx, s, order, { kind: 'tillPay', way: PayWay.CASH });
     if (!isDineIn(order)) return refuse('该订单不是堂食订单');
-    if (!sameCode(order.payStatus, PayStatus.UNPAID)) return refuse('该订单已支付');
+    if (sameCode(order.payStatus, PayStatus.ON_ACCOUNT)) return refuse(MESSAGES.onAccount);
+    if (!sameCode(order.payStatus, PayStatus.UNPAID)) return refuse(MESSAGES.settled);
     const phone = ctx.fields.vipCardPhone;
     const code = ctx.fields.smsCode;
     if (typeof phone !== 'string' || !MOBILE_RULE.test(phone)) return refuse('请输入正确的手机号');

@@ -134,7 +134,8 @@ describe('company-funded cards', () => {
     ['a wrong mobile', [card(), card({ workerPhone: '12345678901' })], '请输入正确的手机号'],
     ['a zero amount', [card(), card({ cardAmount: '0' })], '请输入正确的充值金额'],
     ['three decimals', [card({ cardAmount: '1.005' })], '请输入正确的充值金额'],
-    ['a start on the end day', [card({ failureTime: today })], '生效日期不可晚于失效日期'],
+    ['a start on the end day', [card({ failureTime: today })], '生效日期和失效日期不可以为同一天'],
+    ['a start after the end day', [card({ effectiveTime: '2099-12-31', failureTime: today })], '生效日期不可晚于失效日期'],
   ])('adds all or nothing: %s is refused', (_what, list, message) => {
     const before = store.enterpriseCards.length;
     expect(call('/app/vipcard/addCard', owner, { list })).toMatchObject({ code: 222, message });

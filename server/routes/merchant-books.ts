@@ -12,9 +12,10 @@ import { shopOfMerchant, type StoredShop } from '../data/shops.ts';
 import { findGoods } from '../data/goods.ts';
 import { codeView, listOrders, type StoredOrder } from '../orders/records.ts';
 import { FEE_TYPE, incomeFen, isOnAccount, isPaid as paid, moneyDay, owedFen, saleParts } from '../orders/money.ts';
-import { findCard, removeCard } from '../data/cards.ts';
+import { cardOnRecord, endCard } from '../data/cards.ts';
+import { dateTimeText } from '../clock.ts';
 import {
-  REFUND_OFFSET, addEnterpriseCard, companiesOf, dayText, replaceStuff, stuffOf, transferOffsets,
+  REFUND_OFFSET, addEnterpriseCard, companiesOf, dayText, liveEnterpriseCards, replaceStuff, stuffOf, transferOffsets,
   type StoredCompany, type StoredEnterpriseCard, type StoredStuff,
 } from '../data/books.ts';
 import { DiningMode, fenToYuan, toFen } from '../../src/shared/order.ts';
@@ -162,7 +163,9 @@ function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 
   if (!MOBILE_RULE.test(workerPhone)) return bad('请输入正确的手机号');
   const effectiveTime = dayOf(r.effectiveTime);
   const failureTime = dayOf(r.failureTime);
-  if (effectiveTime >= failureTime) return bad('生效日期不可晚于失效日期');
+  // the app's own rule for the two days, word for word
+  if (effectiveTime === failureTime) return bad('生效日期和失效日期不可以为同一天');
+  if (effectiveTime > failureTime) return bad('生效日期不可晚于失效日期');
   return {
     shopId, companyName, workerName, workerPhone, workerIdnum: textOf(r.workerIdnum),
     cardAmountFen: amountFen(r.cardAmount, '请输入正确的充值金额'), effectiveTime, failureTime,
@@ -172,7 +175,7 @@ function cardFromBody(raw: unknown, shopId: number): Omit<StoredEnterpriseCard, 
 /** The shop's companies, with any company named only by a card after them. */
 function companyNames(store: Store, shopId: number): string[] {
   const names = companiesOf(store, shopId).map((c) => c.companyName);
-  for (const c of store.enterpriseCards) if (c.shopId === shopId && !names.includes(c.companyName)) names.push(c.companyName);
+  for (const c of liveEnterpriseCards(store, shopId)) if (!names.includes(c.companyName)) names.push(c.companyName);
   return names;
 }
 
@@ -234,8 +237,8 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const month = textOf(ctx.fields.dateTime, 7);
     if (!MONTH.test(month)) return refuse('日期格式不正确');
     // a card belongs to every month its validity touches
-    const cards = store().enterpriseCards.filter(
-      (c) => c.shopId === shop.id && c.effectiveTime.slice(0, 7) <= month && c.failureTime.slice(0, 7) >= month,
+    const cards = liveEnterpriseCards(store(), shop.id).filter(
+      (c) => c.effectiveTime.slice(0, 7) <= month && c.failureTime.slice(0, 7) >= month,
     );
     const groups = companyNames(store(), shop.id).map((companyName) => ({
       companyName,
@@ -272,12 +275,14 @@ export const merchantBooksRoutes: RouteModule = (route, store) => {
     const shop = ownShop(ctx, store());
     const id = Number(textOf(ctx.fields.cardId, 20));
     const s = store();
-    const card = s.enterpriseCards.find((c) => c.id === id && c.shopId === shop.id);
+    const card = liveEnterpriseCards(s, shop.id).find((c) => c.id === id);
     if (!card) return refuse('会员卡不存在');
-    s.enterpriseCards = s.enterpriseCards.filter((c) => c !== card);
-    // the member card it gave the employee goes with it
-    const member = card.cardNumber === undefined ? undefined : findCard(s, card.cardNumber);
-    if (member) removeCard(s, member);
+    // ended with the member card it gave the employee, whose balance left closes in a line of its own
+    const now = new Date();
+    card.endedAt = dateTimeText(now);
+    // its holder may have removed it already: what is left on it closes all the same
+    const member = card.cardNumber === undefined ? undefined : cardOnRecord(s, card.cardNumber);
+    if (member) endCard(s, member, now, true);
     return ok(null, { message: '删除成功' });
   });
 

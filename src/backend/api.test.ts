@@ -11,6 +11,7 @@ const EXPECTED = `
   resetPassword httpRequestbody /app/login/forgetPwd
   userloginOut httpTokenRequest /app/login/loginOut
   sendSms httpRequest given
+  sendSmsAsMerchant httpSpTokenRequest given
   saveOrder httpTokenRequestbody /app/order/saveOrder
   getOrderById httpTokenRequest given
   getOrderByUserId httpTokenRequest /app/order/getOrderByUserId
@@ -177,14 +178,14 @@ describe('call catalogue', () => {
     }
   });
 
-  it('has 122 calls in 123 entries, alipage entered twice as one call', () => {
-    expect(CATALOGUE).toHaveLength(123);
-    expect(EXPECTED).toHaveLength(122);
+  it('has 123 calls in 124 entries, alipage entered twice as one call', () => {
+    expect(CATALOGUE).toHaveLength(124);
+    expect(EXPECTED).toHaveLength(123);
     expect(Object.keys(api).sort()).toEqual(EXPECTED.map((r) => r.name).sort());
     expect(CATALOGUE.filter((r) => r[0] === 'alipage')).toHaveLength(2);
   });
 
-  it('spreads the calls over the transports as 5, 34, 7, 14, 16, 45, 1', () => {
+  it('spreads the calls over the transports as 5, 34, 7, 14, 17, 45, 1', () => {
     const count: Record<string, number> = {};
     for (const r of EXPECTED) count[r.via] = (count[r.via] ?? 0) + 1;
     expect(count).toEqual({
@@ -192,7 +193,7 @@ describe('call catalogue', () => {
       httpRequestbody: 34,
       httpTokenRequest: 7,
       httpTokenRequestbody: 14,
-      httpSpTokenRequest: 16,
+      httpSpTokenRequest: 17,
       httpSpTokenRequestbody: 45,
       httpSpTokenRequestbodyx: 1,
     });

@@ -17,6 +17,8 @@ export const CATALOGUE = [
   ['resetPassword', 'httpRequestbody', '/app/login/forgetPwd'],
   ['userloginOut', 'httpTokenRequest', '/app/login/loginOut'],
   ['sendSms', 'httpRequest', GIVEN],
+  // the till's card code: only the shop's own administrator asks for one
+  ['sendSmsAsMerchant', 'httpSpTokenRequest', GIVEN],
   // consumer orders, addresses and payment
   ['saveOrder', 'httpTokenRequestbody', '/app/order/saveOrder'],
   ['getOrderById', 'httpTokenRequest', GIVEN],

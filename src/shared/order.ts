@@ -207,8 +207,11 @@ export interface OrderRecord extends Omit<OrderBody, 'payWay' | 'isTakeawayOrder
   deliverCode?: string;
   deliverName?: string;
   deliverPhone?: string;
+  /** What the returns took off the order, the fee included once every line went back. */
   backTotalMoney?: Money;
   backReason?: string;
+  /** When its consumer cancelled it unpaid; absent otherwise. */
+  cancelTime?: string;
   shopType?: CodeValue;
   openTime?: string;
   offTime?: string;

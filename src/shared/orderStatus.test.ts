@@ -44,6 +44,11 @@ describe('OrderStatusByRole', () => {
     expect(isCancelled({ orderGoodsList: [{ backGoods: 0 }, { backGoods: null }, {}] })).toBe(true);
     expect(isCancelled({ orderGoodsList: [{ backGoods: '1' }] })).toBe(false);
   });
+
+  it('counts an order its consumer cancelled unpaid as cancelled, with no "继续支付"', () => {
+    const s = OrderStatusByRole({ isTakeawayOrder: 1, payStatus: 1, orderGoodsList: [{ backGoods: 1 }], cancelTime: '2026-12-28 12:10:00' });
+    expect(s).toEqual({ text: '', tone: 'grey', canContinuePay: false, cancelled: true });
+  });
 });
 
 describe('historyRows', () => {

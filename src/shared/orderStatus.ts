@@ -25,6 +25,8 @@ export interface StatusOrder {
   deliverPhone?: unknown;
   /** Set once the shop has ended the order: completed, handed out or settled. */
   endTime?: unknown;
+  /** Set when its consumer cancelled it unpaid. */
+  cancelTime?: unknown;
   orderGoodsList?: StatusLine[] | null;
 }
 
@@ -33,8 +35,9 @@ export function shown(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-/** No standing goods line (none at all included): every line was returned. */
+/** Cancelled by its consumer, or no standing goods line (none at all included): every line was returned. */
 export function isCancelled(order: StatusOrder): boolean {
+  if (shown(order.cancelTime) !== '') return true;
   const lines = Array.isArray(order.orderGoodsList) ? order.orderGoodsList : [];
   return !lines.some((l) => codeOf(l?.backGoods) === 1);
 }

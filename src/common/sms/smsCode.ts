@@ -64,8 +64,14 @@ export type SmsAnswer = { data?: { code?: unknown } };
 export type SmsFor = Record<string, string | number>;
 export type SmsSender = (phone: string, template: string, sentFor?: SmsFor) => Promise<SmsAnswer>;
 
-export const sendSmsRequest: SmsSender = (phone, template, sentFor = {}) =>
-  api.sendSms(withQuery('/app/sendSms', { phoneNumbers: phone, templateCode: template, ...sentFor }), {}) as Promise<SmsAnswer>;
+const smsPath = (phone: string, template: string, sentFor: SmsFor = {}) =>
+  withQuery('/app/sendSms', { phoneNumbers: phone, templateCode: template, ...sentFor });
+
+export const sendSmsRequest: SmsSender = (phone, template, sentFor) => api.sendSms(smsPath(phone, template, sentFor), {}) as Promise<SmsAnswer>;
+
+/** The same request with the merchant's session: the till's code is sent only for a bill of its own shop. */
+export const sendMerchantSmsRequest: SmsSender = (phone, template, sentFor) =>
+  api.sendSmsAsMerchant(smsPath(phone, template, sentFor), {}) as Promise<SmsAnswer>;
 
 export interface SmsCodeControl {
   readonly state: SmsState;

@@ -11,6 +11,7 @@ const data = JSON.stringify(request);
 const session = { rv_username: '13800138000', '13800138000.token': 'tok', rv_userId: 1 };
 const dict = (...values: (number | string)[]) => values.map((v) => ({ dictValue: String(v), dictLabel: `方式${v}` }));
 
+type Page = Awaited<ReturnType<typeof mountPage>>;
 let http: HttpDouble;
 let payment: PaymentDouble;
 function backend(over: Record<string, Scripted> = {}): Record<string, Scripted> {
@@ -49,6 +50,7 @@ describe('the pay page', () => {
     expect(rows.every((r) => r.find('img.icon').exists())).toBe(true);
     expect(http.sentTo('/app/getDicByCode')[0].fields).toEqual({ dicCode: 'rv_app_pay' });
     await p.wrapper.find('[data-test="pay"]').trigger('click');
+    await p.flush();
     expect(link(p.host.lastUrl())).toEqual({ path: '/pages/common/viplist', query: { data } });
   });
 
@@ -57,11 +59,45 @@ describe('the pay page', () => {
     expect(http.sentTo('/app/order/getOrderById')[0].url).toContain('orderId=1009');
     expect(p.wrapper.find('[data-test="amount"]').text()).toBe('28.5');
     await p.wrapper.find('[data-test="pay"]').trigger('click');
+    await p.flush();
     expect(JSON.parse(link(p.host.lastUrl()).query.data as string)).toEqual({ ...request, totalMoney: 28.5 });
     await p.wrapper.findAll('[data-test="pay-type"]')[0].trigger('click');
     await p.wrapper.find('[data-test="pay"]').trigger('click');
     await p.flush();
     expect(http.sentTo('/app/alipay/app/createOrder')[0].fields).toMatchObject({ totalMoney: 28.5 });
+  });
+
+  it.each([
+    ['by card', 3, true, (p: Page) => JSON.parse(link(p.host.lastUrl()).query.data as string).totalMoney],
+    ['by Alipay', 1, true, () => http.sentTo('/app/alipay/app/createOrder')[0]?.fields.totalMoney],
+    ['by WeChat Pay, declined', 2, false, () => http.sentTo('/app/wxpay/apppay/order')[0]?.fields],
+  ] as const)('reads the amount due again before paying %s; a change is shown and asked about again', async (_what, channel, confirm, sent) => {
+    // 106 when the page is shown, 48 once a line went back while it was open
+    let due = 106;
+    const p = await open({ '/app/order/getOrderById': () => ({ code: 200, obj: { ...request, payMoney: due } }) });
+    expect(p.wrapper.find('[data-test="amount"]').text()).toBe('106');
+    due = 48;
+    p.ui.modalAnswers.push(confirm);
+    await p.wrapper.findAll('[data-test="pay-type"]')[channel - 1].trigger('click');
+    await p.wrapper.find('[data-test="pay"]').trigger('click');
+    await p.flush();
+    expect(p.ui.lastModal()).toBe('订单金额已变为48元，是否继续支付？');
+    expect(p.wrapper.find('[data-test="amount"]').text()).toBe('48');
+    expect(sent(p)).toBe(confirm ? 48 : undefined);
+    // unchanged since, it pays without asking
+    const amountAsks = () => p.ui.modals.filter((m) => m.content?.startsWith('订单金额')).length;
+    await p.wrapper.find('[data-test="pay"]').trigger('click');
+    await p.flush();
+    expect(amountAsks()).toBe(1);
+  });
+
+  it('reads the amount due again when shown again', async () => {
+    let due = 106;
+    const p = await open({ '/app/order/getOrderById': () => ({ code: 200, obj: { ...request, payMoney: due } }) });
+    await p.hide();
+    due = 58;
+    await p.show();
+    expect(p.wrapper.find('[data-test="amount"]').text()).toBe('58');
   });
 
   it('a type it does not know has no picture and opens the order history', async () => {

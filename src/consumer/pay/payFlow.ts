@@ -21,6 +21,8 @@ export const PAY_MSG = {
   payFailed: '支付失败',
   loading: '加载中',
   transportFailed: '服务器错误',
+  /** The amount due changed while the page was open: it is shown, and the consumer asked again. */
+  amountChanged: (due: number | string) => `订单金额已变为${due}元，是否继续支付？`,
 } as const;
 
 export const ROUTES = {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountPage, type PageHarness } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble, type SentRequest } from '@/platform/testing/scriptedHttp';
 import { setBaseUrl } from '@/platform/config';
+import { writeSession } from '@/backend/session';
 import type { OrderRecord } from '@/shared/order';
 
 const ROUTE = 'pages/merchants/compontents/modules/Eatinbills';
@@ -34,6 +35,7 @@ afterEach(async () => {
 
 async function open() {
   p = await mountPage(ROUTE, { query: { shopId: '1' } });
+  writeSession('merchant', { userName: '13700137001', token: 'till-token', userId: '101' });
   return p;
 }
 const find = (sel: string) => p!.wrapper.find(`[data-test="${sel}"]`);
@@ -170,8 +172,9 @@ describe('the till', () => {
     await type('sms-code', '1');
     await tap('sms-code-button');
     expect(find('sms-code-button').text()).toBe('60s后重新发送');
-    // the code is sent for the selected bill, which alone it pays
+    // the code is sent for the selected bill, which alone it pays, with the shop's session
     expect(http.sentTo(SMS)[0].url).toBe('/app/sendSms?phoneNumbers=13800138000&templateCode=JEW_530199913&orderId=1');
+    expect(http.sentTo(SMS)[0].headers.Authorization).toBe('Bearer till-token');
     await tap('pay-cancel');
     vi.advanceTimersByTime(3000);
     await tap('pay');

@@ -351,6 +351,17 @@ describe('returns on the card', () => {
     const lines = cards()[0].findAll('[data-test="order-line"]');
     expect(lines.map((l) => [l.find('[data-test="line-switch"]').exists(), l.find('[data-test="line-returned"]').exists()])).toEqual([[true, false], [false, true]]);
     expect(cards()[0].find('[data-test="order-sum"]').text()).toBe('合计 4 元');
+    expect(cards()[0].find('[data-test="order-cancelled"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['its consumer cancelled it', { cancelTime: '2026-12-28 12:10:00' }],
+    ['every line went back', { orderGoodsList: [{ ...line(1, '东坡肉', 2), backGoods: 2, backMoney: 96 }] }],
+  ])('says the order is cancelled when %s', async (_what, over) => {
+    http.answers[MEAL] = page([order(1, { payMoney: 0, ...over })]);
+    await open();
+    expect(cards()[0].find('[data-test="order-cancelled"]').text()).toBe('已取消');
+    expect(cards()[0].find('[data-test="order-sum"]').text()).toBe('已取消合计 0 元');
   });
 });
 
