@@ -180,23 +180,22 @@ export function shopStarted(o: StoredOrder): boolean {
   return Number(o.printTimes) > 0 || o.orderGoodsList.some((l) => sameCode(l.isEnd, GoodsLineState.END_2) && !isReturnedLine(l));
 }
 
-/** Why its consumer may not cancel the order, if so: only an unpaid one the shop has not started on. */
-function cancelRefusal(o: StoredOrder): Outcome | null {
-  if (isOnAccount(o)) return no(MESSAGES.onAccount);
-  if (!isUnpaid(o)) return no(MESSAGES.paid);
-  if (isCancelled(o)) return no(MESSAGES.cancelled);
-  // served and completed, or handed out: it is still owed, and the till still takes it
-  if (!isOpenOrder(o)) return no(MESSAGES.endedUnpaid);
-  // what the kitchen made is owed as well
-  if (shopStarted(o)) return no(MESSAGES.started);
-  return null;
-}
-
-/** Why a payment of the order cannot be taken, if so. */
+/** Why a payment of the order cannot be taken, if so: only an unpaid one, not cancelled. */
 function payRefusal(o: StoredOrder, paid: string): Outcome | null {
   if (isOnAccount(o)) return no(MESSAGES.onAccount);
   if (!isUnpaid(o)) return no(paid);
   if (isCancelled(o)) return no(MESSAGES.cancelled);
+  return null;
+}
+
+/** Why its consumer may not cancel the order, if so: only an unpaid one the shop has not started on. */
+function cancelRefusal(o: StoredOrder): Outcome | null {
+  const unpayable = payRefusal(o, MESSAGES.paid);
+  if (unpayable) return unpayable;
+  // served and completed, or handed out: it is still owed, and the till still takes it
+  if (!isOpenOrder(o)) return no(MESSAGES.endedUnpaid);
+  // what the kitchen made is owed as well
+  if (shopStarted(o)) return no(MESSAGES.started);
   return null;
 }
 
