@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { oneAtATime } from './oneAtATime';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SETTLE_MS } from '@/platform/host/taps';
+import { oneAtATime, worked } from './oneAtATime';
 
 describe('oneAtATime', () => {
   it('drops a tap while the previous task runs, and takes the next one once it has ended', async () => {
@@ -20,5 +21,34 @@ describe('oneAtATime', () => {
     const holder = { sending: false };
     await expect(oneAtATime(holder, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
     expect(holder.sending).toBe(false);
+  });
+
+  describe('after a change that worked', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    it('drops a tap within a double tap\'s span, takes one after it, and leaves other holders alone', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const holder = { sending: false };
+      const other = { sending: false };
+      const ran: string[] = [];
+      await oneAtATime(holder, async () => {
+        ran.push('first');
+        worked(holder);
+      });
+      vi.setSystemTime(Date.now() + SETTLE_MS - 1);
+      await oneAtATime(holder, async () => void ran.push('second'));
+      await oneAtATime(other, async () => void ran.push('other'));
+      vi.setSystemTime(Date.now() + 1);
+      await oneAtATime(holder, async () => void ran.push('later'));
+      expect(ran).toEqual(['first', 'other', 'later']);
+    });
+
+    it('a task that did not mark itself worked (a refusal) takes the next tap at once', async () => {
+      const holder = { sending: false };
+      let runs = 0;
+      await oneAtATime(holder, async () => void runs++);
+      await oneAtATime(holder, async () => void runs++);
+      expect(runs).toBe(2);
+    });
   });
 });
