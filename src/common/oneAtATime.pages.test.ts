@@ -13,6 +13,7 @@ import type { Role } from '@/backend/session';
 import { KEYS, TOKEN_SUFFIX } from '@/shared/storageKeys';
 import { SETTLE_MS } from '@/platform/host/taps';
 import { findCard } from '../../server/data/cards';
+import { seedOrder } from '../../server/orders/life';
 
 type Page = PageHarness<Record<string, any>>;
 
@@ -248,6 +249,17 @@ const ROWS: Row[] = [
     ready: (p) => Object.assign(p.vm, { shr: '王小明', sjh: '13800138000', szdq: '浙江省杭州市西湖区文三路90号', xxdz: '502', latitude: 30.2789, longitude: 120.1586 }),
   },
   { page: '收货地址', button: '删除', call: '/app/address/editAddress', role: 'consumer', route: 'pages/me/common/goodsAddress', tap: 'address-delete' },
+  {
+    page: '历史订单', button: '删除', call: '/app/order/delOrderById', role: 'consumer', route: 'pages/common/orderlist', tap: 'history-delete',
+    // a new unpaid order, which its consumer may delete, heads the list
+    ready: (p, d) => {
+      seedOrder(d.backend.store(), {
+        userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: 1, tableNum: '1', personNum: '2',
+        wishTime: '2026-12-28 12:00:00', sendCost: 0, totalFen: 4800, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }],
+      });
+      return p.vm.getdataList();
+    },
+  },
   { page: '卡包', button: '置顶', call: '/app/vipcard/cardSticky', role: 'consumer', route: 'pages/me/common/vipshoplist', tap: 'card-pin' },
   {
     page: '卡包', button: '删除', call: '/app/vipcard/cardRemove', role: 'consumer', route: 'pages/me/common/vipshoplist', tap: 'card-remove',
