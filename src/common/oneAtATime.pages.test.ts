@@ -52,6 +52,13 @@ function tickWithCode(p: Page, d: DevBackendHttp) {
   typeInto('deliver-code', String(order?.deliverCode ?? ''));
 }
 
+/** A new unpaid dine-in order of consumer 1 at 如沃小馆. */
+const unpaidOrder = (d: DevBackendHttp) =>
+  seedOrder(d.backend.store(), {
+    userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: 1, tableNum: '1', personNum: '2',
+    wishTime: '2026-12-28 12:00:00', sendCost: 0, totalFen: 4800, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }],
+  });
+
 /** Gives today's ledger a type with one item typed in; `saved` sends it, so the item is listed. */
 async function ledgerItem(p: Page, saved = false) {
   click('type-add');
@@ -73,7 +80,7 @@ interface Row {
   call: string;
   role: Role;
   route: string;
-  query?: PageQuery;
+  query?: PageQuery | ((dev: DevBackendHttp) => PageQuery);
   /** Brings the button into reach: a form filled, an order ticked. */
   ready?: (p: Page, dev: DevBackendHttp) => unknown;
   /** The button's data-test, or the title-bar button. */
@@ -245,6 +252,13 @@ const ROWS: Row[] = [
 
   // the consumer
   {
+    page: '会员卡支付', button: '支付', call: '/app/vipcard/payByVipcard', role: 'consumer', route: 'pages/common/viplist', tap: 'pay',
+    query: (d) => {
+      const o = unpaidOrder(d);
+      return { data: JSON.stringify({ id: o.id, orderNum: o.orderNum, shopName: o.shopName, totalMoney: o.totalMoney, shopId: o.shopId }) };
+    },
+  },
+  {
     page: '新增收货地址', button: '保存', call: '/app/address/editAddress', role: 'consumer', route: 'pages/common/shippingAddress', tap: 'form-save',
     ready: (p) => Object.assign(p.vm, { shr: '王小明', sjh: '13800138000', szdq: '浙江省杭州市西湖区文三路90号', xxdz: '502', latitude: 30.2789, longitude: 120.1586 }),
   },
@@ -253,10 +267,7 @@ const ROWS: Row[] = [
     page: '历史订单', button: '删除', call: '/app/order/delOrderById', role: 'consumer', route: 'pages/common/orderlist', tap: 'history-delete',
     // a new unpaid order, which its consumer may delete, heads the list
     ready: (p, d) => {
-      seedOrder(d.backend.store(), {
-        userId: '1', userName: '13800138000', shopId: 1, shopName: '如沃小馆', isTakeawayOrder: 1, tableNum: '1', personNum: '2',
-        wishTime: '2026-12-28 12:00:00', sendCost: 0, totalFen: 4800, lines: [{ goodId: 1, goodName: '东坡肉', goodNum: 1, nowPrice: 48 }],
-      });
+      unpaidOrder(d);
       return p.vm.getdataList();
     },
   },
@@ -296,7 +307,8 @@ async function open(row: Row): Promise<Page> {
   const s = await dev.signIn(row.role, USERS[row.role]);
   const [nameKey, idKey] = NAME_KEYS[row.role];
   const storage = { [nameKey]: s.userName, [s.userName + TOKEN_SUFFIX[row.role]]: s.token, [idKey]: s.userId };
-  p = await mountPage(row.route, { query: row.query ?? {}, storage });
+  const query = typeof row.query === 'function' ? row.query(dev) : (row.query ?? {});
+  p = await mountPage(row.route, { query, storage });
   await settle(p);
   await row.ready?.(p, dev);
   await settle(p);
