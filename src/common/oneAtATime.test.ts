@@ -26,21 +26,23 @@ describe('oneAtATime', () => {
   describe('after a change that worked', () => {
     afterEach(() => void vi.useRealTimers());
 
-    it('drops a tap within a double tap\'s span, takes one after it, and leaves other holders alone', async () => {
+    it('drops a tap on that button within a double tap\'s span and takes one after it; other buttons and holders act at once', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       const holder = { sending: false };
       const other = { sending: false };
       const ran: string[] = [];
+      const tap = (h: typeof holder, button: string, name = button) => oneAtATime(h, async () => void ran.push(name), button);
       await oneAtATime(holder, async () => {
-        ran.push('first');
+        ran.push('save');
         worked(holder);
-      });
+      }, 'save');
       vi.setSystemTime(Date.now() + SETTLE_MS - 1);
-      await oneAtATime(holder, async () => void ran.push('second'));
-      await oneAtATime(other, async () => void ran.push('other'));
+      await tap(holder, 'save', 'second save');
+      await tap(holder, 'delete');
+      await tap(other, 'save', 'other page');
       vi.setSystemTime(Date.now() + 1);
-      await oneAtATime(holder, async () => void ran.push('later'));
-      expect(ran).toEqual(['first', 'other', 'later']);
+      await tap(holder, 'save', 'later save');
+      expect(ran).toEqual(['save', 'delete', 'other page', 'later save']);
     });
 
     it('a task that did not mark itself worked (a refusal) takes the next tap at once', async () => {

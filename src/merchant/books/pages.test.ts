@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { KEYS } from '@/shared/storageKeys';
 import { todayText } from '@/shared/day';
@@ -15,10 +15,6 @@ function held<T>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the finance page', () => {
   const dict = async () => answer({ code: 200, obj: [{ dictValue: '1', dictLabel: '微信支付' }, { dictValue: '7', dictLabel: 'VIP卡' }] });
@@ -164,12 +160,9 @@ describe('the stock-in page', () => {
     p.vm.saveType();
     p.vm.addItem();
     Object.assign(p.vm.itemdata, { name: '土豆', unitPrice: '2', number: '5', unit: '斤', totalPrice: '10' });
-    vi.useFakeTimers({ toFake: ['Date'] });
     await p.vm.saveItem();
     await p.flush();
     expect(p.vm.productList).toEqual(['蔬菜', '调料']);
-    // a later tap, not the second of a double tap
-    vi.setSystemTime(Date.now() + 1000);
     p.ui.modalAnswers.push(false);
     await p.vm.savealldata();
     expect(p.ui.lastModal()).toBe('调料还没有商品，不会被保存，是否继续保存？');
