@@ -55,9 +55,12 @@ describe("a shop's waiting orders", () => {
     expect(cards(p)).toHaveLength(waitingOf(1).length);
     expect(cards(p).some((c) => c.text().includes(b.orderNum))).toBe(false);
 
-    // no new tick: nothing selected, nothing sent
+    // a later tap without a new tick: nothing selected, nothing sent
     const before = sentTo('/app/delivery/acceptDelivery').length;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 1000);
     await tap(p, 'accept');
+    vi.useRealTimers();
     expect(p.ui.lastToast()).toBe('请选择单号');
     expect(sentTo('/app/delivery/acceptDelivery')).toHaveLength(before);
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '@/platform/testing/page';
 import { installHttpDouble, type HttpDouble, type Scripted } from '@/platform/testing/scriptedHttp';
 import { setBaseUrl } from '@/platform/config';
@@ -22,6 +22,10 @@ function open(answers: Record<string, Scripted>, storage: Record<string, unknown
   return mountPage('pages/me/common/vipshoplist', { storage });
 }
 const numbers = (p: Awaited<ReturnType<typeof open>>) => p.wrapper.findAll('.bag-line').filter((l) => l.text().startsWith('编号')).map((l) => l.text().slice(4));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('card bag', () => {
   it('asks nothing without a session and shows the empty text', async () => {
@@ -53,6 +57,7 @@ describe('card bag', () => {
   });
 
   it('pins and unpins by the reloaded list, and says which failed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let sorts: Record<string, number> = { a: 1, b: 2 };
     const p = await open({
       [INFO]: () => ({ code: 200, obj: Object.entries(sorts).map(([n, s]) => card(n, s)) }),
@@ -67,6 +72,8 @@ describe('card bag', () => {
     expect(http.sentTo(STICKY)[0].fields).toEqual({ cardNumber: 'a', sort: 2 });
     expect(numbers(p)).toEqual(['a', 'b']);
 
+    // a later tap, not the second of the double tap that pinned
+    vi.setSystemTime(Date.now() + 1000);
     http.answers[STICKY] = { code: 500, message: 'x' };
     await p.wrapper.find('[data-test="card-unpin"]').trigger('click');
     await p.flush();

@@ -32,6 +32,7 @@ function uploadAnswers(answer: () => Promise<unknown>) {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   picturesService.reset();
   httpService.reset();
 });
@@ -169,6 +170,7 @@ describe('goods page', () => {
   });
 
   it('taking goods off the shelf asks, sends DOWN and says "已下架"; a cancel only reloads', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const api = backend();
     const p = await open(api);
     await p.wrapper.find('[data-test="goods-down"]').trigger('click');
@@ -177,6 +179,8 @@ describe('goods page', () => {
     expect(queryOf(api.goodsUpDown.mock.calls[0][0] as string)).toEqual({ token: 'tok', goodsIds: '30', auction: 'DOWN' });
     expect(p.ui.lastToast()).toBe('已下架');
     const loads = api.getGoodsByType.mock.calls.length;
+    // a later tap, not the second of a double tap
+    vi.setSystemTime(Date.now() + 1000);
     p.ui.modalAnswers.push(false);
     await p.wrapper.find('[data-test="goods-down"]').trigger('click');
     await p.flush();

@@ -189,6 +189,7 @@ describe('one request per tap', () => {
     { name: 'a line switch', button: 'line-switch', path: '/app/orders/setGoodsOut' },
   ];
   it.each(cases)('a double tap on $name sends once; the next tap after the answer sends again', async ({ tab, pick, button, path }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let release!: () => void;
     http.answers[path] = () => new Promise((r) => (release = () => r(ok)));
     await open();
@@ -206,6 +207,7 @@ describe('one request per tap', () => {
     expect(http.sentTo(path)).toHaveLength(1);
     release();
     await p!.flush();
+    vi.setSystemTime(Date.now() + 1000);
     await choose();
     await button1().trigger('click');
     await p!.flush();

@@ -72,7 +72,8 @@ describe('shop profile editor', () => {
     expect(p.vm.jj).toBe('新介绍');
   });
 
-  it('sends one save however often "保存" is tapped while it runs, and the next tap after the answer sends again', async () => {
+  it('sends one save however often "保存" is tapped while it runs or just after it worked; a later tap sends again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const { p, api } = await loaded();
     let answer!: (v: unknown) => void;
     api.commonbodypublicNT.mockImplementationOnce(() => new Promise((r) => (answer = r)) as never);
@@ -85,7 +86,12 @@ describe('shop profile editor', () => {
     await p.flush();
     p.tapTitleButton();
     await p.flush();
+    expect(api.commonbodypublicNT).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(Date.now() + 1000);
+    p.tapTitleButton();
+    await p.flush();
     expect(api.commonbodypublicNT).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 
   it('saves the QR picture from its address, and says "下载失败" when that fails', async () => {
