@@ -109,31 +109,44 @@ export function readStream(
       stop();
       resolve();
     };
+    // chunks that came while `take` waited, taken in order after it
+    const backlog: Buffer[] = [];
+    const step = (chunk: Buffer | undefined) => {
+      for (; chunk; chunk = backlog.shift()) {
+        let pending: void | Promise<void>;
+        try {
+          pending = take(chunk);
+        } catch (e) {
+          return fail(e);
+        }
+        if (!pending) continue;
+        // the client's pause is not timed while the sink writes
+        clearTimeout(idle);
+        busy = true;
+        req.pause();
+        pending.then(
+          () => {
+            busy = false;
+            if (done) return;
+            if (backlog.length) return step(backlog.shift());
+            if (ended) return finish();
+            wait();
+            req.resume();
+          },
+          (e: unknown) => fail(e),
+        );
+        return;
+      }
+      if (ended) return finish();
+      wait();
+      if (req.isPaused()) req.resume();
+    };
     const onData = (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
       if (size > limit) return fail(new BodyError('body too large', 413));
-      let pending: void | Promise<void>;
-      try {
-        pending = take(chunk);
-      } catch (e) {
-        return fail(e);
-      }
-      if (!pending) return wait();
-      // the client's pause is not timed while the sink writes
-      clearTimeout(idle);
-      busy = true;
-      req.pause();
-      pending.then(
-        () => {
-          busy = false;
-          if (done) return;
-          if (ended) return finish();
-          wait();
-          req.resume();
-        },
-        (e: unknown) => fail(e),
-      );
+      if (busy) backlog.push(chunk);
+      else step(chunk);
     };
     const onEnd = () => {
       ended = true;

@@ -59,7 +59,7 @@ const BODY_REFUSALS: Record<number, string> = {
 /** Upload bytes taken in one turn of the event loop, over every upload together. */
 const UPLOAD_BYTES_PER_TURN = 256 * 1024;
 /** How long a connection whose body was refused is drained before it is closed. */
-export const CLOSE_LINGER_MS = 250;
+const CLOSE_LINGER_MS = 250;
 
 /** Whether the request carries a body at all. */
 const hasBody = (req: IncomingMessage) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;

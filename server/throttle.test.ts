@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevBackend, type DevBackend } from './index.ts';
 import { callBackend, startTestBackend, type TestBackend } from './testing.ts';
 import { issueSms, peekSms } from './sms.ts';
-import { TOO_MANY_CHECKS, TOO_MANY_PASSWORD_CHANGES, TOO_MANY_SIGN_INS, TOO_MANY_SMS, TOO_MANY_SMS_FOR_PHONE, withinLimits } from './throttle.ts';
+import { TOO_MANY_CHECKS, TOO_MANY_PASSWORD_CHANGES, TOO_MANY_SIGN_INS, TOO_MANY_SMS, TOO_MANY_SMS_FOR_PHONE, signedInBefore, withinLimits } from './throttle.ts';
 import { issueToken } from './auth.ts';
 import { SmsTemplate } from '../src/shared/smsTemplates.ts';
 
@@ -68,11 +68,13 @@ describe.each(SIGN_INS)('$role password sign-in', (r) => {
     expect((await signIn(r.right, '203.0.113.5')).code).toBe(200);
   });
 
-  it('a successful reset lifts the lock at once', async () => {
+  it('a successful reset lifts the lock at once, and forgets the addresses that signed in before', async () => {
+    expect((await signIn(r.right, '198.51.100.9')).code).toBe(200);
     for (let i = 0; i < 5; i++) await signIn('wrong');
     expect((await signIn(r.right)).message).toBe(TOO_MANY_SIGN_INS);
     const [path, fields] = r.reset(issueSms(backend.store(), r.phone, SmsTemplate.reset));
     expect((await call(path, fields, '203.0.113.5')).code).toBe(200);
+    expect(signedInBefore(backend.store(), { client: '198.51.100.9' }, r.phone)).toBe(false);
     expect((await signIn('fresh123')).code).toBe(200);
   });
 

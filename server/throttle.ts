@@ -300,10 +300,14 @@ export async function limitedSignIn(
   return 'ok';
 }
 
-/** A successful password reset: the account's failures from every address are forgotten. */
+/**
+ * A successful password reset: the account's failures from every address are forgotten, and so
+ * are the addresses that signed in with the old password.
+ */
 export function clearSignInLock(store: Store, account: string): void {
   const prefix = accountKey(account);
   for (const key of [...store.throttle.events.keys()]) if (key === prefix || key.startsWith(`${prefix}@`)) store.throttle.events.delete(key);
+  store.throttle.signedIn.delete(loginOf(account));
 }
 
 /** The refusal of a locked sign-in. */
