@@ -6,6 +6,7 @@
 import { issueSms } from './sms.ts';
 import type { Store } from './store.ts';
 import type { UploadedFile } from './types.ts';
+import { fileOf } from './body.ts';
 import { dayText } from './data/books.ts';
 import { isCancelled } from './orders/money.ts';
 import { bindTillCode } from './data/cards.ts';
@@ -28,7 +29,7 @@ export interface Case {
 export const NO_FIELDS = 'no fields';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(16)]);
-const picture = (field: string): UploadedFile[] => [{ field, filename: 'a.png', contentType: 'image/png', data: PNG }];
+const picture = (field: string): UploadedFile[] => [fileOf({ field, filename: 'a.png', contentType: 'image/png', data: PNG })];
 const today = () => dayText(new Date());
 const code = (phone: string, template: string) => (s: Store) => issueSms(s, phone, template);
 const withCode = (fields: Fields, phone: string, template: string, name = 'smsCode') => (s: Store) => ({ ...fields, [name]: code(phone, template)(s) });

@@ -44,15 +44,15 @@ let backend: DevBackend;
 let tokens: Record<Role, string>;
 
 /** A fresh store with a session of each role and a picture of shop 1 and one without a session. */
-function prepare(): void {
+async function prepare(): Promise<void> {
   backend.reset();
   const s = backend.store();
   s.uploads.dir = uploads;
   tokens = { consumer: issueToken(s, 'consumer', 1), merchant: issueToken(s, 'merchant', 101), rider: issueToken(s, 'rider', 201) };
   // the limits would refuse the many bad values before the route reads them
   liftLimits(s);
-  keepUpload(s, `/app/uploads/${'a'.repeat(32)}.png`, 'a.png', PNG, shopOwner(1));
-  keepUpload(s, `/app/uploads/${'b'.repeat(32)}.png`, 'b.png', PNG, clientOwner(CLIENT));
+  await keepUpload(s, `/app/uploads/${'a'.repeat(32)}.png`, 'a.png', PNG, shopOwner(1));
+  await keepUpload(s, `/app/uploads/${'b'.repeat(32)}.png`, 'b.png', PNG, clientOwner(CLIENT));
 }
 
 /** The store as text: maps and sets spelled out, file contents by their length, sessions by their tokens. */
@@ -129,10 +129,10 @@ function badCases(good: Fields, names: string[]): [string, Fields][] {
   return cases;
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   uploads = mkdtempSync(join(tmpdir(), 'ruvo-fuzz-'));
   backend = createDevBackend({ devRoutes: true, uploadDir: uploads, log: () => {} });
-  prepare();
+  await prepare();
 });
 afterAll(() => rmSync(uploads, { recursive: true, force: true }));
 
@@ -155,7 +155,7 @@ describe('every route under bad input', () => {
     let dirty = false;
     for (const path of allPaths()) {
       const entry = CASES[path] ?? NO_FIELDS;
-      if (dirty) prepare();
+      if (dirty) await prepare();
       dirty = false;
       if (entry === NO_FIELDS) {
         const seen = new Set<string>();
@@ -166,7 +166,7 @@ describe('every route under bad input', () => {
         continue;
       }
       for (const c of entry) {
-        if (dirty) prepare();
+        if (dirty) await prepare();
         // the good request first, on a fresh store: it must reach as far as the case says
         const seen = new Set<string>();
         let good: Fields;
@@ -183,7 +183,7 @@ describe('every route under bad input', () => {
         dirty = snapshot() !== before;
         const names = [...new Set([...seen, ...Object.keys(good)])];
         const cases = badCases(good, names);
-        if (dirty) prepare();
+        if (dirty) await prepare();
         const at = snapshot();
         // side by side, since most are refusals and refusals change nothing
         const answers = await Promise.all(cases.map(([, fields]) => call(path, fields, c)));

@@ -14,7 +14,7 @@ import { startTestBackend, type TestBackend } from './testing.ts';
 
 const probe: RouteModule = (route, store) => {
   route('/app/test/echo', (ctx) => ok({ fields: ctx.fields, token: ctx.token, files: ctx.files.map((f) => f.filename) }));
-  route('/app/test/upload', UPLOAD_BODY, (ctx) => ok(ctx.files.map((f) => f.data.length)));
+  route('/app/test/upload', UPLOAD_BODY, (ctx) => ok(ctx.files.map((f) => f.size)));
   route('/app/test/mine', (ctx) => ok(requireCaller(ctx, 'consumer').userId));
   route('/app/test/nothing', () => undefined as unknown as Envelope);
   route('/app/test/boom', () => {

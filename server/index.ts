@@ -1,10 +1,26 @@
 // The development backend: one request handler for every "/app/" path, over an in-memory store.
+import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { callerOf } from './auth.ts';
-import { BodyError, MAX_BODY_BYTES, MAX_UPLOAD_BODY_BYTES, parseBody, readBody } from './body.ts';
+import {
+  BodiesInFlight,
+  BodyError,
+  BodyRefused,
+  ClientLeft,
+  TurnShare,
+  MAX_BODY_BYTES,
+  MAX_UPLOAD_BODY_BYTES,
+  diskSinks,
+  memorySinks,
+  multipartBoundary,
+  parseBody,
+  readBody,
+  readMultipart,
+  type ParsedBody,
+} from './body.ts';
 import { fail } from './envelope.ts';
 import { Refusal } from './guard.ts';
-import { Router, type RouteModule } from './router.ts';
+import { Router, type RouteModule, type RouteOptions, type UploadHead } from './router.ts';
 import { coreRoutes, type UpdateMode } from './routes/core.ts';
 import { uploadRoot } from './uploads.ts';
 import { routeModules } from './routes/index.ts';
@@ -33,7 +49,20 @@ export interface DevBackend {
   reset(): void;
 }
 
-const BODY_REFUSALS: Record<number, string> = { 408: '请求数据超时', 413: '请求数据过大' };
+const BODY_REFUSALS: Record<number, string> = {
+  408: '请求数据超时',
+  411: '请求数据缺少长度',
+  413: '请求数据过大',
+  429: '请求过于频繁，请稍后再试',
+  503: '服务器繁忙，请稍后再试',
+};
+/** Upload bytes taken in one turn of the event loop, over every upload together. */
+const UPLOAD_BYTES_PER_TURN = 256 * 1024;
+/** How long a connection whose body was refused is drained before it is closed. */
+const CLOSE_LINGER_MS = 250;
+
+/** Whether the request carries a body at all. */
+const hasBody = (req: IncomingMessage) => req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
 export function updateModeOf(value: string | undefined): UpdateMode {
   return value === 'optional' || value === 'forced' ? value : 'none';
@@ -49,6 +78,20 @@ export async function runHandler(handler: Handler, ctx: Ctx): Promise<{ status: 
     if (e instanceof Refusal) return { status: 200, answer: e.envelope };
     throw e;
   }
+}
+
+/**
+ * Ends the connection with the answer: a refused body may still be arriving, so what comes is
+ * read and dropped for a moment (the answer reaches the client before the close), then the socket
+ * closes, whatever the client does.
+ */
+function closeAfter(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  res.on('finish', () => {
+    req.resume();
+    const socket = req.socket;
+    if (socket) setTimeout(() => socket.destroy(), CLOSE_LINGER_MS).unref();
+  });
 }
 
 export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
@@ -73,8 +116,52 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
     }),
   );
   for (const mod of opts.modules ?? routeModules) router.add(mod);
+  // bodies being read, per kind; kept beside the store, which a reset replaces mid-body
+  const inFlight = { bodies: new BodiesInFlight(), uploadBodies: new BodiesInFlight() };
+  const uploadShare = new TurnShare(UPLOAD_BYTES_PER_TURN);
 
-  async function answer(req: IncomingMessage): Promise<{ status: number; answer: Answer; close?: boolean }> {
+  const callerAmong = (candidates: string[]) => (role: Role) => {
+    for (const t of candidates) {
+      const c = callerOf(store, t, role);
+      if (c) return c;
+    }
+    return undefined;
+  };
+
+  /**
+   * The body as its route takes it: an upload route's multipart body streamed to files after its
+   * gate admitted the request's head, any other body small and in memory. Each is bounded in
+   * flight per client address and in all, and in time.
+   */
+  async function bodyOf(req: IncomingMessage, opts: RouteOptions, head: Omit<UploadHead, 'bytes'>): Promise<ParsedBody> {
+    if (!hasBody(req)) return { fields: {}, files: [] };
+    const s = store;
+    const type = req.headers['content-type'];
+    const boundary = multipartBoundary(type);
+    const upload = boundary !== undefined ? opts.upload : undefined;
+    const limit = upload ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES;
+    const declared = req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
+    if (declared !== undefined && declared > limit) throw new BodyError('body too large', 413);
+    if (upload && declared === undefined) throw new BodyError('upload without a length', 411);
+    const kind = opts.upload ? 'uploadBodies' : 'bodies';
+    const bounds = s.throttle.limits[kind];
+    const full = inFlight[kind].take(head.client ?? '', bounds);
+    if (full) throw new BodyError('too many bodies in flight', full);
+    try {
+      if (!upload) {
+        if (boundary !== undefined) return await readMultipart(req, boundary, limit, bounds, memorySinks);
+        return parseBody(type, await readBody(req, limit, bounds));
+      }
+      const refused = upload.admit?.({ ...head, bytes: declared ?? 0 });
+      if (refused) throw new BodyRefused(refused);
+      await mkdir(s.uploads.dir, { recursive: true });
+      return await readMultipart(req, boundary!, limit, bounds, diskSinks(s.uploads.dir, upload.takes), uploadShare);
+    } finally {
+      inFlight[kind].release(head.client ?? '');
+    }
+  }
+
+  async function answer(req: IncomingMessage): Promise<{ status: number; answer: Answer; close?: boolean; left?: boolean }> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname;
     const route = router.entry(path);
@@ -83,37 +170,39 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
     url.searchParams.forEach((v, k) => {
       query[k] = v;
     });
-    let body;
-    try {
-      body = parseBody(req.headers['content-type'], await readBody(req, route.opts.upload ? MAX_UPLOAD_BODY_BYTES : MAX_BODY_BYTES));
-    } catch (e) {
-      if (e instanceof BodyError) return { status: e.status, answer: fail(BODY_REFUSALS[e.status] ?? '请求数据无法读取'), close: e.status !== 400 };
-      throw e;
-    }
-    const fields: Record<string, unknown> = { ...query, ...body.fields };
     const bearer = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
-    const fieldToken = typeof body.fields.token === 'string' ? body.fields.token : '';
-    // a call may carry its role's token in the query or a field beside another role's header
-    const candidates = [bearer, query.token ?? '', fieldToken].filter((t) => t !== '');
-    const token = candidates[0] ?? '';
-    const ctx: Ctx = {
+    // before the body, only the header and the query say who calls
+    const headTokens = [bearer, query.token ?? ''].filter((t) => t !== '');
+    const head = {
       method: (req.method ?? 'GET').toUpperCase(),
       path,
       query,
-      fields,
       headers: req.headers,
-      token,
-      files: body.files,
+      token: headTokens[0] ?? '',
       client: req.socket?.remoteAddress ?? '',
-      caller: (role: Role) => {
-        for (const t of candidates) {
-          const c = callerOf(store, t, role);
-          if (c) return c;
-        }
-        return undefined;
-      },
+      caller: callerAmong(headTokens),
     };
-    return runHandler(route.handler, ctx);
+    let body: ParsedBody;
+    try {
+      body = await bodyOf(req, route.opts, head);
+    } catch (e) {
+      // the rest of a refused body is not read: the connection closes with the answer
+      if (e instanceof BodyError) return { status: e.status, answer: fail(BODY_REFUSALS[e.status] ?? '请求数据无法读取', e.status), close: true };
+      if (e instanceof BodyRefused) return { status: 200, answer: e.answer, close: true };
+      if (e instanceof ClientLeft) return { status: 0, answer: fail(), left: true };
+      throw e;
+    }
+    const fieldToken = typeof body.fields.token === 'string' ? body.fields.token : '';
+    // a call may carry its role's token in the query or a field beside another role's header; an
+    // upload's session is the one its head was admitted under
+    const candidates = route.opts.upload ? headTokens : [...headTokens, fieldToken].filter((t) => t !== '');
+    const ctx: Ctx = { ...head, fields: { ...query, ...body.fields }, token: candidates[0] ?? '', files: body.files, caller: callerAmong(candidates) };
+    try {
+      return await runHandler(route.handler, ctx);
+    } finally {
+      // a file the handler did not keep goes
+      await Promise.all(body.files.map((f) => f.drop()));
+    }
   }
 
   return {
@@ -137,9 +226,14 @@ export function createDevBackend(opts: DevBackendOptions = {}): DevBackend {
         log(`[dev-backend] ${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
       };
       answer(req).then(
-        ({ status, answer: a, close }) => {
-          // a refused body may still be arriving: the connection ends with the answer
-          if (close) res.setHeader('Connection', 'close');
+        ({ status, answer: a, close, left }) => {
+          if (left) {
+            // nobody is left to answer: a short line, no server error
+            log(`[dev-backend] ${req.method} ${path} client left mid-body ${Date.now() - started}ms`);
+            req.socket?.destroy();
+            return;
+          }
+          if (close) closeAfter(req, res);
           done(status, a);
         },
         (e: unknown) => {

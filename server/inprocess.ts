@@ -23,6 +23,8 @@ export function callInProcess(backend: DevBackend, r: InProcessRequest): Promise
   const req = Readable.from(body.length ? [body] : []) as unknown as IncomingMessage;
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(r.headers ?? {})) headers[k.toLowerCase()] = v;
+  // as a browser sends it: the backend reads a body only of a declared length
+  if (body.length) headers['content-length'] = String(body.length);
   Object.assign(req, { method: r.method.toUpperCase(), url: u.pathname + u.search, headers });
   return new Promise((resolve) => {
     const out: Record<string, string> = {};

@@ -1,16 +1,32 @@
 // One routing table by path. Area modules register their paths with `route`.
-import type { Handler } from './types.ts';
+import type { Answer, Ctx, Handler } from './types.ts';
 import type { Store } from './store.ts';
 
 export type StoreRef = () => Store;
 
-export interface RouteOptions {
-  /** The route takes file uploads, so its body may reach the upload size; every other body stays small. */
-  upload?: boolean;
+/** What an upload route judges before and while its body arrives; a refusal ends the body there. */
+export interface UploadGate {
+  /**
+   * From the request's head alone (its session by header or query, its client address and the
+   * bytes it declares), before any of the body is read; counts the upload against its quota.
+   */
+  admit?(head: UploadHead): Answer | undefined;
+  /** From the first bytes of each file, before the file is written. */
+  takes?(head: Buffer): Answer | undefined;
 }
 
-/** The options of a route that takes file uploads. */
-export const UPLOAD_BODY: RouteOptions = { upload: true };
+/** The request as an upload gate sees it: no body fields and no files yet. */
+export type UploadHead = Omit<Ctx, 'fields' | 'files'> & { bytes: number };
+
+export interface RouteOptions {
+  /** The route takes file uploads, so its body may reach the upload size; every other body stays small. */
+  upload?: UploadGate;
+}
+
+/** The options of a route that takes file uploads with that gate. */
+export const uploadBody = (gate: UploadGate = {}): RouteOptions => ({ upload: gate });
+/** The options of a route that takes file uploads without a gate of its own. */
+export const UPLOAD_BODY: RouteOptions = uploadBody();
 
 export interface AddRoute {
   (path: string, handler: Handler): void;

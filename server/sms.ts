@@ -3,13 +3,15 @@
 // elsewhere do not spend the owner's; a hundred wrong tries from everywhere spend it, so a guesser
 // with many addresses still finds a code with odds of one in ten thousand. A phone gets one code
 // per template a minute, and a client address may check only so many codes a minute and a day
-// (server/throttle.ts). Expired codes leave memory with the sweep.
+// (server/throttle.ts); an address that matched a sign-in code is remembered as the phone's owner.
+// Expired codes leave memory with the sweep.
 // Printed in the server log; tests read them through a development-only route.
 import { randomInt } from 'node:crypto';
 import { refuse } from './envelope.ts';
 import { Refusal } from './guard.ts';
 import { addSeed, type Store } from './store.ts';
-import { TOO_MANY_CHECKS, smsCheckAllowed } from './throttle.ts';
+import { TOO_MANY_CHECKS, rememberSignIn, smsCheckAllowed } from './throttle.ts';
+import { SmsTemplate } from '../src/shared/smsTemplates.ts';
 import type { Ctx } from './types.ts';
 
 interface SmsEntry {
@@ -81,7 +83,11 @@ export function matchSms(store: Store, ctx: Pick<Ctx, 'client'>, phone: string, 
   const client = ctx.client ?? '';
   const tries = e?.wrongTries.get(client) ?? 0;
   if (!e || e.expires <= now || tries >= SMS_MAX_WRONG_TRIES || e.allWrongTries >= SMS_MAX_ALL_WRONG_TRIES) return false;
-  if (code === e.code) return true;
+  if (code === e.code) {
+    // the holder of a sign-in code signs in to the phone's account
+    if (template === SmsTemplate.signIn) rememberSignIn(store, ctx, phone, now);
+    return true;
+  }
   // the entry stays, spent, so the resend lock still holds
   e.wrongTries.set(client, tries + 1);
   e.allWrongTries += 1;

@@ -3,9 +3,9 @@
 // checks per address, the time an unknown account costs, and the reset that clears a lock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevBackend, type DevBackend } from './index.ts';
-import { callBackend } from './testing.ts';
+import { callBackend, startTestBackend, type TestBackend } from './testing.ts';
 import { issueSms, peekSms } from './sms.ts';
-import { TOO_MANY_CHECKS, TOO_MANY_PASSWORD_CHANGES, TOO_MANY_SIGN_INS, TOO_MANY_SMS, TOO_MANY_SMS_FOR_PHONE, withinLimits } from './throttle.ts';
+import { TOO_MANY_CHECKS, TOO_MANY_PASSWORD_CHANGES, TOO_MANY_SIGN_INS, TOO_MANY_SMS, TOO_MANY_SMS_FOR_PHONE, signedInBefore, withinLimits } from './throttle.ts';
 import { issueToken } from './auth.ts';
 import { SmsTemplate } from '../src/shared/smsTemplates.ts';
 
@@ -68,11 +68,13 @@ describe.each(SIGN_INS)('$role password sign-in', (r) => {
     expect((await signIn(r.right, '203.0.113.5')).code).toBe(200);
   });
 
-  it('a successful reset lifts the lock at once', async () => {
+  it('a successful reset lifts the lock at once, and forgets the addresses that signed in before', async () => {
+    expect((await signIn(r.right, '198.51.100.9')).code).toBe(200);
     for (let i = 0; i < 5; i++) await signIn('wrong');
     expect((await signIn(r.right)).message).toBe(TOO_MANY_SIGN_INS);
     const [path, fields] = r.reset(issueSms(backend.store(), r.phone, SmsTemplate.reset));
     expect((await call(path, fields, '203.0.113.5')).code).toBe(200);
+    expect(signedInBefore(backend.store(), { client: '198.51.100.9' }, r.phone)).toBe(false);
     expect((await signIn('fresh123')).code).toBe(200);
   });
 
@@ -115,15 +117,20 @@ describe('SMS sends and code checks per client address', () => {
     expect((await send(phones[38])).message).toBe('短信发送成功');
   });
 
-  it('give one phone at most its day of codes, over templates and addresses', async () => {
+  it('give one phone at most its day of codes, over templates and addresses, strangers only part of it', async () => {
     let now = 1_000_000;
     vi.spyOn(Date, 'now').mockImplementation(() => now);
-    const bound = backend.store().throttle.limits.smsPerPhone[0].max;
+    const l = backend.store().throttle.limits;
+    const [bound, strangers] = [l.smsPerPhone[0].max, l.smsPerPhoneFromStrangers[0].max];
     const templates = [SmsTemplate.signIn, SmsTemplate.register, SmsTemplate.reset];
-    const sendAs = (phone: string, i: number) =>
-      call('/app/sendSms', { phoneNumbers: phone, templateCode: templates[i % templates.length] }, `198.51.100.${i}`);
-    for (let i = 0; i < bound; i++, now += 61_000) expect((await sendAs('13800138000', i)).message).toBe('短信发送成功');
-    expect((await sendAs('13800138000', bound)).message).toBe(TOO_MANY_SMS_FOR_PHONE);
+    const sendAs = (phone: string, i: number, client = `198.51.100.${i}`) =>
+      call('/app/sendSms', { phoneNumbers: phone, templateCode: templates[i % templates.length] }, client);
+    // the owner signed in from their address earlier
+    expect((await call('/app/login/login', { loginName: '13800138000', password: 'ruvo123' }, '203.0.113.5')).code).toBe(200);
+    for (let i = 0; i < strangers; i++, now += 61_000) expect((await sendAs('13800138000', i)).message).toBe('短信发送成功');
+    expect((await sendAs('13800138000', strangers)).message).toBe(TOO_MANY_SMS_FOR_PHONE);
+    for (let i = strangers; i < bound; i++, now += 61_000) expect((await sendAs('13800138000', i, '203.0.113.5')).message).toBe('短信发送成功');
+    expect((await sendAs('13800138000', bound, '203.0.113.5')).message).toBe(TOO_MANY_SMS_FOR_PHONE);
     // other phones are not held
     expect((await sendAs('13900139000', bound)).message).toBe('短信发送成功');
     now += 86_400_000;
@@ -252,5 +259,51 @@ describe('which phones have accounts', () => {
     const smsCode = issueSms(s, holder, template);
     expect((await call(path, { ...form(holder), smsCode })).message).toBe(told);
     expect(peekSms(s, holder, template)).toBe(smsCode);
+  });
+});
+
+describe('the owner after strangers, over connections from several loopback addresses', () => {
+  let t: TestBackend;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    t = await startTestBackend();
+  });
+  afterEach(() => t.close());
+  const OWNER = '127.0.0.2';
+  const strangers = ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+  const signIn = (from: string, password: string) => t.callFrom(from, '/app/login/login', { loginName: '13900139000', password });
+
+  it('an address that signed in to the account keeps its own tries past twenty failures of strangers', async () => {
+    expect((await signIn(OWNER, 'ruvo456')).code).toBe(200);
+    for (const from of strangers) for (let i = 0; i < 5; i++) expect((await signIn(from, 'wrong')).message).toBe('账号或密码错误');
+    expect((await signIn(strangers[0], 'ruvo456')).message).toBe(TOO_MANY_SIGN_INS);
+    // the owner's typo, then the right password
+    expect((await signIn(OWNER, 'ruvo45')).message).toBe('账号或密码错误');
+    expect((await signIn(OWNER, 'ruvo456')).code).toBe(200);
+    // its own five still bound it
+    for (let i = 0; i < 5; i++) expect((await signIn(OWNER, 'wrong')).message).toBe('账号或密码错误');
+    expect((await signIn(OWNER, 'ruvo456')).message).toBe(TOO_MANY_SIGN_INS);
+  });
+
+  it('an address that never signed in gets no more than one try past the bound', async () => {
+    for (const from of strangers) for (let i = 0; i < 5; i++) await signIn(from, 'wrong');
+    expect((await signIn(OWNER, 'ruvo45')).message).toBe('账号或密码错误');
+    expect((await signIn(OWNER, 'ruvo456')).message).toBe(TOO_MANY_SIGN_INS);
+  });
+
+  it('a stranger with two addresses leaves the phone\'s owner codes of the day', async () => {
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const send = (from: string, template: string) => t.callFrom(from, '/app/sendSms', { phoneNumbers: '13900139000', templateCode: template });
+    const templates = [SmsTemplate.signIn, SmsTemplate.register, SmsTemplate.reset];
+    expect((await signIn(OWNER, 'ruvo456')).code).toBe(200);
+    const answers: unknown[] = [];
+    for (let i = 0; i < 10; i++, now += 61_000) answers.push((await send(strangers[i % 2], templates[i % 3])).message);
+    expect(answers.filter((m) => m === '短信发送成功')).toHaveLength(t.backend.store().throttle.limits.smsPerPhoneFromStrangers[0].max);
+    expect(answers.at(-1)).toBe(TOO_MANY_SMS_FOR_PHONE);
+    // the owner still signs in by code
+    expect((await send(OWNER, SmsTemplate.signIn)).code).toBe(400);
+    const smsCode = peekSms(t.backend.store(), '13900139000', SmsTemplate.signIn);
+    expect((await t.callFrom(OWNER, '/app/login/smsLogin', { loginName: '13900139000', smsCode })).code).toBe(200);
   });
 });

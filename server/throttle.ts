@@ -1,8 +1,10 @@
 // Limits of the development backend, counted in the store over sliding windows: failed password
 // sign-ins per account and client address, SMS sends per client address and per phone, code
 // checks per client address, password changes per account, uploads per owner (or per client
-// address without a session), and posts and comments per user. Past a limit a request is refused
-// before it does its work, so guessing costs the guesser time and nobody fills the disk or memory.
+// address without a session), posts and comments per user, and request bodies being read at once.
+// Past a limit a request is refused before it does its work, so guessing costs the guesser time and
+// nobody fills the disk or memory. The addresses that signed in to an account are remembered, so
+// what strangers do to an account leaves its owner the tries and codes of their own address.
 import { refuse } from './envelope.ts';
 import { addSeed, type Store } from './store.ts';
 import type { Ctx, Envelope } from './types.ts';
@@ -22,6 +24,18 @@ export interface SignInLimits {
   windowMs: number;
 }
 
+/** Request bodies being read at once, and how long one may take. */
+export interface BodyLimits {
+  /** Bodies in flight from one client address. */
+  perClient: number;
+  /** Bodies in flight from every address together. */
+  inAll: number;
+  /** The longest pause within a body. */
+  idleMs: number;
+  /** The longest a whole body may take. */
+  deadlineMs: number;
+}
+
 /** At most `max` (a count, or bytes) within `windowMs`. */
 export interface Window {
   max: number;
@@ -34,6 +48,8 @@ export interface Limits {
   smsSends: Window[];
   /** SMS codes one phone is sent, over every template. */
   smsPerPhone: Window[];
+  /** Of those, the codes asked for by addresses that have not signed in to the phone's account. */
+  smsPerPhoneFromStrangers: Window[];
   /** SMS codes one client address has checked, right or wrong. */
   smsChecks: Window[];
   /** Passwords one account sets: its own by a reset, or others' as a shop's first-rank administrator. */
@@ -47,12 +63,17 @@ export interface Limits {
   /** Posts and comments of one user. */
   posts: Window[];
   comments: Window[];
+  /** Bodies of every route but the uploads, and of the upload routes. */
+  bodies: BodyLimits;
+  uploadBodies: BodyLimits;
 }
 
 export const LIMITS: Limits = {
   signIn: { perAccountClient: 5, perAccount: 20, perClient: 30, windowMs: 15 * MINUTE },
   smsSends: [{ max: 5, windowMs: MINUTE }, { max: 30, windowMs: DAY }],
   smsPerPhone: [{ max: 10, windowMs: DAY }],
+  // the owner's address keeps three of the day's ten
+  smsPerPhoneFromStrangers: [{ max: 7, windowMs: DAY }],
   smsChecks: [{ max: 20, windowMs: MINUTE }, { max: 200, windowMs: DAY }],
   passwordChanges: [{ max: 10, windowMs: HOUR }, { max: 30, windowMs: DAY }],
   anonymousUploads: [{ max: 20, windowMs: HOUR }],
@@ -61,7 +82,15 @@ export const LIMITS: Limits = {
   uploadBytes: [{ max: 300 * MB, windowMs: DAY }],
   posts: [{ max: 20, windowMs: DAY }],
   comments: [{ max: 200, windowMs: DAY }],
+  // a browser opens six connections to a host; a stranger with a few addresses fills neither total
+  bodies: { perClient: 8, inAll: 64, idleMs: 10_000, deadlineMs: 30_000 },
+  uploadBodies: { perClient: 2, inAll: 16, idleMs: 10_000, deadlineMs: 120_000 },
 };
+
+/** How long a sign-in from an address is remembered: as long as an unused session lasts by default. */
+export const SIGNED_IN_MEMORY_MS = 30 * DAY;
+/** Addresses remembered per account; the oldest goes first. */
+export const SIGNED_IN_ADDRESSES = 10;
 
 interface Event {
   at: number;
@@ -77,7 +106,13 @@ interface Tally {
 declare module './store' {
   interface Store {
     /** Bookkeeping of the limits: events by key ("account:…", "client:…", "sms-send:…", …). */
-    throttle: { limits: Limits; events: Map<string, Tally>; sweptAt: number };
+    throttle: {
+      limits: Limits;
+      events: Map<string, Tally>;
+      sweptAt: number;
+      /** By login name (the account's phone): the client addresses that signed in to it, and when last. */
+      signedIn: Map<string, Map<string, number>>;
+    };
   }
 }
 
@@ -85,7 +120,7 @@ const copyOf = (l: Limits): Limits =>
   Object.fromEntries(Object.entries(l).map(([k, v]) => [k, Array.isArray(v) ? v.map((w: Window) => ({ ...w })) : { ...v }])) as unknown as Limits;
 
 addSeed((s) => {
-  s.throttle = { limits: copyOf(LIMITS), events: new Map(), sweptAt: 0 };
+  s.throttle = { limits: copyOf(LIMITS), events: new Map(), sweptAt: 0, signedIn: new Map() };
 });
 
 /** Lifts every limit of that store, for tests and the bench that count on none. */
@@ -93,6 +128,7 @@ export function liftLimits(store: Store): void {
   const l = store.throttle.limits;
   l.signIn = { perAccountClient: Infinity, perAccount: Infinity, perClient: Infinity, windowMs: 0 };
   for (const v of Object.values(l)) if (Array.isArray(v)) for (const w of v as Window[]) w.max = Infinity;
+  for (const b of [l.bodies, l.uploadBodies]) Object.assign(b, { perClient: Infinity, inAll: Infinity });
 }
 
 export const TOO_MANY_SIGN_INS = '登录失败次数过多，请15分钟后再试';
@@ -110,6 +146,29 @@ function sweep(store: Store, now: number): void {
   if (now - t.sweptAt < SWEEP_EVERY_MS) return;
   t.sweptAt = now;
   for (const [key, tally] of t.events) if (tally.events.every((e) => e.at <= now - tally.keepMs)) t.events.delete(key);
+  for (const [login, clients] of t.signedIn) {
+    for (const [client, at] of clients) if (at <= now - SIGNED_IN_MEMORY_MS) clients.delete(client);
+    if (clients.size === 0) t.signedIn.delete(login);
+  }
+}
+
+/** The login name an account key ends with ("consumer:13800138000", "merchant:如沃小馆:13700137001"): its phone. */
+const loginOf = (account: string) => account.slice(account.lastIndexOf(':') + 1);
+
+/** That client address signed in to the account of that login name (its phone) just now. */
+export function rememberSignIn(store: Store, ctx: Pick<Ctx, 'client'>, login: string, now = Date.now()): void {
+  const all = store.throttle.signedIn;
+  const clients = all.get(login) ?? new Map<string, number>();
+  clients.delete(clientOf(ctx));
+  clients.set(clientOf(ctx), now);
+  if (clients.size > SIGNED_IN_ADDRESSES) clients.delete(clients.keys().next().value!);
+  all.set(login, clients);
+}
+
+/** Whether that client address signed in to the account of that login name within the memory. */
+export function signedInBefore(store: Store, ctx: Pick<Ctx, 'client'>, login: string, now = Date.now()): boolean {
+  const at = store.throttle.signedIn.get(login)?.get(clientOf(ctx));
+  return at !== undefined && at > now - SIGNED_IN_MEMORY_MS;
 }
 
 /** The events of a key within `windowMs`; older ones are dropped. */
@@ -154,14 +213,19 @@ const clientOf = (ctx: Pick<Ctx, 'client'>) => ctx.client ?? '';
 
 /**
  * One SMS send to that phone from that client address under both their limits; nothing is counted
- * when either refuses, so a refused request does not use up the phone's day.
+ * when either refuses, so a refused request does not use up the phone's day. Addresses that have
+ * not signed in to the phone's account share only part of its day, so strangers cannot take all.
  */
 export function smsSendRefusal(store: Store, ctx: Pick<Ctx, 'client'>, phone: string, now = Date.now()): string | undefined {
   const l = store.throttle.limits;
   const phoneKey = `sms-phone:${phone}`;
+  const strangersKey = `sms-phone-strangers:${phone}`;
+  const stranger = !signedInBefore(store, ctx, phone, now);
   if (!fits(store, phoneKey, l.smsPerPhone, now)) return TOO_MANY_SMS_FOR_PHONE;
+  if (stranger && !fits(store, strangersKey, l.smsPerPhoneFromStrangers, now)) return TOO_MANY_SMS_FOR_PHONE;
   if (!withinLimits(store, `sms-send:${clientOf(ctx)}`, l.smsSends, now)) return TOO_MANY_SMS;
   count(store, phoneKey, l.smsPerPhone, now);
+  if (stranger) count(store, strangersKey, l.smsPerPhoneFromStrangers, now);
   return undefined;
 }
 
@@ -206,10 +270,12 @@ function takeBack(store: Store, key: string, now: number): void {
 /**
  * One sign-in attempt under the limits: `check` runs only while neither the account (a role and
  * login name, e.g. "consumer:13800138000") from this client nor the client is locked. Past the
- * account's bound from every address, only an address without failures on the account still gets
- * its try, so strangers elsewhere cannot lock the owner out, and each fresh address they bring buys
- * them one guess. Every attempt counts before its check runs, so guesses sent side by side cannot
- * pass the limit while they wait; a success takes its count back and clears the account's.
+ * account's bound from every address, only an address without failures on the account, or one
+ * that signed in to it before (which keeps its own tries), still gets its try, so strangers
+ * elsewhere cannot lock the owner out, and each fresh address they bring buys them one guess. A
+ * success is remembered for its address. Every attempt counts before its check runs, so guesses
+ * sent side by side cannot pass the limit while they wait; a success takes its count back and
+ * clears the account's.
  * `check` must take the same time for an unknown account as for a known one.
  */
 export async function limitedSignIn(
@@ -224,19 +290,24 @@ export async function limitedSignIn(
   const keys = [pairKey(account, client), accountKey(account), `client:${client}`];
   const [pair, all, mine] = keys.map((key) => recent(store, key, windowMs, now));
   if (pair.length >= perAccountClient || mine.length >= perClient) return 'locked';
-  if (all.length >= perAccount && pair.length > 0) return 'locked';
+  if (all.length >= perAccount && pair.length > 0 && !signedInBefore(store, ctx, loginOf(account), now)) return 'locked';
   [pair, all, mine].forEach((events, i) => record(store, keys[i], windowMs, events, { at: now, weight: 1 }));
   if (!(await check())) return 'wrong';
   store.throttle.events.delete(keys[0]);
   store.throttle.events.delete(keys[1]);
   takeBack(store, keys[2], now);
+  rememberSignIn(store, ctx, loginOf(account), now);
   return 'ok';
 }
 
-/** A successful password reset: the account's failures from every address are forgotten. */
+/**
+ * A successful password reset: the account's failures from every address are forgotten, and so
+ * are the addresses that signed in with the old password.
+ */
 export function clearSignInLock(store: Store, account: string): void {
   const prefix = accountKey(account);
   for (const key of [...store.throttle.events.keys()]) if (key === prefix || key.startsWith(`${prefix}@`)) store.throttle.events.delete(key);
+  store.throttle.signedIn.delete(loginOf(account));
 }
 
 /** The refusal of a locked sign-in. */

@@ -10,11 +10,19 @@ export interface Caller {
   token: string;
 }
 
+/** A file part of a request: on disk for an upload route, in memory for a small form. */
 export interface UploadedFile {
   field: string;
   filename: string;
   contentType: string;
-  data: Buffer;
+  /** Its length in bytes. */
+  size: number;
+  /** Its first bytes, by which its kind is told. */
+  head: Buffer;
+  /** Puts the file at that path, off the event loop. */
+  saveAs(path: string): Promise<void>;
+  /** Removes it unless it was saved. */
+  drop(): Promise<void>;
 }
 
 export interface Ctx {

@@ -2,12 +2,13 @@
 // each recorded with its owner (the shop of a merchant caller, the user of another role, or the
 // client address of an upload without a session), so a record takes only the addresses issued to
 // its own shop or user. Uploads no record refers to are removed a day after they came.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addSeed, type Store } from './store.ts';
 import { shopOfMerchant } from './data/shops.ts';
-import type { Ctx } from './types.ts';
+import type { Ctx, UploadedFile } from './types.ts';
 
 export interface UploadRecord {
   /** "shop:1", "consumer:1", "rider:201" or "client:<address>". */
@@ -51,10 +52,12 @@ export function uploaderOf(store: Store, ctx: Pick<Ctx, 'caller' | 'client'>): {
 export const shopOwner = (shopId: number) => `shop:${shopId}`;
 export const clientOwner = (client: string) => `client:${client}`;
 
-/** Writes the file and records it under its address. */
-export function keepUpload(store: Store, url: string, file: string, data: Buffer, owner: string, now = Date.now()): void {
-  mkdirSync(store.uploads.dir, { recursive: true });
-  writeFileSync(join(store.uploads.dir, file), data);
+/** Puts the file (an uploaded one, or bytes) in the upload folder off the event loop, then records it under its address. */
+export async function keepUpload(store: Store, url: string, file: string, content: UploadedFile | Buffer, owner: string, now = Date.now()): Promise<void> {
+  const dir = store.uploads.dir;
+  await mkdir(dir, { recursive: true });
+  const path = join(dir, file);
+  await (Buffer.isBuffer(content) ? writeFile(path, content) : content.saveAs(path));
   store.uploads.records.set(url, { owner, file, at: now });
 }
 

@@ -1,7 +1,7 @@
 // The posts' cloud function service, stood in for under "/app/cloud/": functions by name,
 // file upload and the stored files. Writes are checked against the caller's token.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteModule } from '../router.ts';
 import type { Answer, Caller, Ctx } from '../types.ts';
@@ -13,7 +13,7 @@ import { Refusal } from '../guard.ts';
 import { pictureKind } from './core.ts';
 import { keepUpload, sweepUploads } from '../uploads.ts';
 import { TOO_MANY_UPLOADS, uploadAllowed, writingAllowed } from '../throttle.ts';
-import { UPLOAD_BODY } from '../router.ts';
+import { uploadBody } from '../router.ts';
 
 export const CLOUD_BASE = '/app/cloud';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -76,30 +76,42 @@ export const cloudRoutes: RouteModule = (route, store) => {
     }
   });
 
-  route(`${CLOUD_BASE}/upload`, UPLOAD_BODY, (ctx) => {
-    const me: Caller | undefined = callerOf(store(), ctx.token, 'consumer') ?? callerOf(store(), ctx.token, 'merchant');
+  const uploader = (token: string): Caller | undefined => callerOf(store(), token, 'consumer') ?? callerOf(store(), token, 'merchant');
+  const NOT_MEDIA = () => answer(415, { ok: false, message: '只能上传图片或视频' });
+  // the session and the quota are judged before the body is read, and the kind on its first bytes
+  const gate = uploadBody({
+    admit: (head) => {
+      const me = uploader(head.token);
+      if (!me) return answer(401, { ok: false, message: '请先登录' });
+      if (!uploadAllowed(store(), { owner: `${me.role}:${me.userId}`, signedIn: true }, head.bytes)) return answer(429, { ok: false, message: TOO_MANY_UPLOADS });
+      return undefined;
+    },
+    takes: (head) => (mediaKind(head) ? undefined : NOT_MEDIA()),
+  });
+
+  route(`${CLOUD_BASE}/upload`, gate, async (ctx) => {
+    const me = uploader(ctx.token);
     if (!me) return answer(401, { ok: false, message: '请先登录' });
     const file = ctx.files[0];
     if (!file) return answer(400, { ok: false, message: '没有收到文件' });
-    if (file.data.length > MAX_FILE_BYTES) return answer(413, { ok: false, message: '文件过大' });
-    const kind = mediaKind(file.data);
-    if (!kind) return answer(415, { ok: false, message: '只能上传图片或视频' });
+    if (file.size > MAX_FILE_BYTES) return answer(413, { ok: false, message: '文件过大' });
+    const kind = mediaKind(file.head);
+    if (!kind) return NOT_MEDIA();
     const s = store();
     sweepUploads(s, Date.now(), (url) => url.startsWith(CLOUD_FILES) && s.cloud.files.delete(url.slice(CLOUD_FILES.length)));
     // the service names the file; the uploaded name never becomes a path. On disk, like every upload
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
     const owner = `${me.role}:${me.userId}`;
-    if (!uploadAllowed(s, { owner, signedIn: true }, file.data.length)) return answer(429, { ok: false, message: TOO_MANY_UPLOADS });
-    keepUpload(s, CLOUD_FILES + name, `cloud-${name}`, file.data, owner);
+    await keepUpload(s, CLOUD_FILES + name, `cloud-${name}`, file, owner);
     s.cloud.files.set(name, { contentType: kind.contentType, path: join(s.uploads.dir, `cloud-${name}`), owner });
     return answer(200, { ok: true, result: { fileID: CLOUD_FILES + name } });
   });
 
-  route(CLOUD_FILES, (ctx) => {
+  route(CLOUD_FILES, async (ctx) => {
     const f = store().cloud.files.get(ctx.path.slice(CLOUD_FILES.length));
     let body: Buffer | undefined;
     try {
-      body = f && readFileSync(f.path);
+      body = f && (await readFile(f.path));
     } catch {
       body = undefined;
     }

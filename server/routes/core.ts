@@ -1,14 +1,14 @@
 // Calls every area relies on: SMS codes, picture uploads, the version check, banners,
 // and the test-only routes under "/app/__dev/".
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { addUserDirectory, issueToken, userNameOf } from '../auth.ts';
 import { shopOfMerchant } from '../data/shops.ts';
 import { findConsumer } from '../data/users.ts';
 import { BANNER_PICTURE_DIR, DRAWINGS, bannersOfType, drawingSvg } from '../data/banners.ts';
 import { ok, refuse } from '../envelope.ts';
-import { UPLOAD_BODY, type RouteModule } from '../router.ts';
+import { uploadBody, type RouteModule } from '../router.ts';
 import { issueSms, peekSms, smsResendWait } from '../sms.ts';
 import { fieldsOf } from '../fields.ts';
 import { TOO_MANY_UPLOADS, smsSendRefusal, uploadAllowed } from '../throttle.ts';
@@ -34,6 +34,7 @@ export const MOBILE_RULE = /^1[3456789]\d{9}$/;
 
 export const UPLOAD_PATH = '/app/uploads/';
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const NO_PICTURE = '只能上传图片';
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
@@ -86,28 +87,34 @@ export function coreRoutes(opts: CoreOptions): RouteModule {
       return { code: 400, message: '短信发送成功' };
     });
 
-    route('/app/uploadImgByStream', UPLOAD_BODY, (ctx) => {
+    // the session and the quota are judged before the body is read, and no picture on its first bytes
+    const gate = uploadBody({
+      admit: (head) => {
+        const s = store();
+        return uploadAllowed(s, uploaderOf(s, head), head.bytes) ? undefined : refuse(TOO_MANY_UPLOADS);
+      },
+      takes: (head) => (pictureKind(head) ? undefined : refuse(NO_PICTURE)),
+    });
+    route('/app/uploadImgByStream', gate, async (ctx) => {
       const file = ctx.files.find((f) => f.field === 'imageFile');
-      if (!file || file.data.length === 0) return refuse('请选择图片');
-      if (file.data.length > MAX_PICTURE_BYTES) return refuse('图片不能超过10MB');
-      const kind = pictureKind(file.data);
-      if (!kind) return refuse('只能上传图片');
+      if (!file || file.size === 0) return refuse('请选择图片');
+      if (file.size > MAX_PICTURE_BYTES) return refuse('图片不能超过10MB');
+      const kind = pictureKind(file.head);
+      if (!kind) return refuse(NO_PICTURE);
       const s = store();
-      const uploader = uploaderOf(s, ctx);
-      if (!uploadAllowed(s, uploader, file.data.length)) return refuse(TOO_MANY_UPLOADS);
       sweepUploads(s);
       const name = `${randomBytes(16).toString('hex')}.${kind}`;
-      keepUpload(s, UPLOAD_PATH + name, name, file.data, uploader.owner);
+      await keepUpload(s, UPLOAD_PATH + name, name, file, uploaderOf(s, ctx).owner);
       return ok(UPLOAD_PATH + name);
     });
 
-    route(UPLOAD_PATH, (ctx) => {
+    route(UPLOAD_PATH, async (ctx) => {
       const name = ctx.path.slice(UPLOAD_PATH.length);
       // only names this server made: no separator, no dot path, nothing outside the folder
       const m = STORED_NAME.exec(name);
       if (!m) return notFound();
       try {
-        return raw(200, PICTURE_TYPES[m[1]], readFileSync(join(resolve(store().uploads.dir), name)));
+        return raw(200, PICTURE_TYPES[m[1]], await readFile(join(resolve(store().uploads.dir), name)));
       } catch {
         return notFound();
       }

@@ -92,10 +92,11 @@ describe('registration page', () => {
     expect(code).toMatch(/^\d{6}$/);
     await fill(p, { 'reg-code': code });
 
+    // the backend writes each photo to disk before it answers
     await tap(p, 'tile-id-front');
+    await vi.waitFor(() => expect(p.vm.idcardFront).toMatch(/^\/app\/uploads\/[0-9a-f]{32}\.png$/));
     await tap(p, 'tile-id-back');
-    expect(p.vm.idcardFront).toMatch(/^\/app\/uploads\/[0-9a-f]{32}\.png$/);
-    expect(p.vm.idcardReverse).toMatch(/^\/app\/uploads\/[0-9a-f]{32}\.png$/);
+    await vi.waitFor(() => expect(p.vm.idcardReverse).toMatch(/^\/app\/uploads\/[0-9a-f]{32}\.png$/));
     expect(p.ui.loadings.filter((t) => t === '上传中')).toHaveLength(2);
 
     await tap(p, 'reg-submit');
