@@ -108,8 +108,12 @@ describe('merchant', () => {
     await field(page, 'shopName').fill(shopName);
     await field(page, 'loginName').fill(loginName);
     await field(page, 'password').fill(password);
+    // the home asks its materials and its income; both answers are in before the test goes on,
+    // or a session ended meanwhile answers one of them and leads away before the next step
+    const income = page.waitForResponse((r) => new URL(r.url()).pathname === '/app/order/getOrderMoney');
     await field(page, 'login').click();
     await expect.poll(() => route(page)).toBe(HOME);
+    await income;
     await visiblePage(page).locator('[data-test="blocker"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
   }
