@@ -3,6 +3,7 @@
 // indicator is counted, so overlapping requests close it only when the last one ends.
 import { createApp, h, ref } from 'vue';
 import { swappable } from './service';
+import { popupEntry } from './host/browser';
 
 export interface ModalOptions {
   title?: string;
@@ -140,6 +141,7 @@ async function openDialog(spec: DialogSpec): Promise<{ end: Promise<DialogEnd>; 
         },
       }),
   });
+  popupEntry();
   app.mount(el);
   return { end, gone };
 }
@@ -223,6 +225,7 @@ function createVantUi(): UiService {
               },
             }),
         });
+        popupEntry();
         app.mount(host);
       });
     },
