@@ -160,6 +160,12 @@ const states: State[] = [
   { name: 'the place list of the address picker', route: 'pages/common/address-search/index', open: async (page) => {
     await expect.poll(() => shown(page).locator('[data-test="picker-place"]').count()).toBeGreaterThan(0);
   } },
+  ...[['consumer', 'pages/common/address-search/address-search'], ['merchant', M + 'address-search/address-search']].map(([who, route]) => ({
+    name: `the ${who}'s place search with its results`, route, open: async (page: Page) => {
+      await shown(page).locator('[data-test="place-keyword"]').fill('西湖');
+      await shown(page).locator('[data-test="place-suggestion"]').first().waitFor();
+    } })),
+  popup('the publish page\'s upload-type sheet', 'pages/live/releaselist', undefined, 'pick-media'),
   { name: 'the location chooser of the edit form', route: 'pages/common/editAddress', open: async (page) => {
     await shown(page).locator('[data-test="form-area"]').click();
     await page.locator('[data-test="location-chooser"]').waitFor();
