@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registry } from '../src/app/registry';
-import { backendCall, confirmModal, dineIn, newPage, openApp, resetBackend, signIn, visiblePage } from './harness';
+import { backendCall, clearOfMidnight, confirmModal, dineIn, newPage, openApp, resetBackend, signIn, visiblePage } from './harness';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -216,11 +216,16 @@ async function unpaidBills(page: Page) {
   await tap(page, 'query');
 }
 
+// how long the states below may take together
+const STATES_MS = 180_000;
+
 describe('accessibility of the states a user meets', () => {
   let page: Page;
   let rider = '';
   let consumer = '';
   beforeAll(async () => {
+    // the states below read the demo's orders of today and a bill made here: all on one day
+    await clearOfMidnight(STATES_MS);
     await resetBackend();
     page = await newPage();
     await page.context().grantPermissions(['geolocation']);
@@ -230,7 +235,7 @@ describe('accessibility of the states a user meets', () => {
     rider = (await signIn(page, 'rider', 201)).token;
     // an open dine-in bill for the till and the older receipts
     await dineIn(consumer, '8');
-  });
+  }, STATES_MS + 60_000);
   afterAll(() => page.context().close());
 
   async function check(s: Pick<State, 'route' | 'query' | 'open'>) {

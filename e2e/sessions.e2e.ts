@@ -110,6 +110,8 @@ describe('merchant', () => {
     await field(page, 'password').fill(password);
     await field(page, 'login').click();
     await expect.poll(() => route(page)).toBe(HOME);
+    // the home has come and asked for its figures (the blocker shows only once it has come)
+    await expect.poll(() => field(page, 'all-money').textContent()).not.toBe('0');
     await visiblePage(page).locator('[data-test="blocker"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
   }
