@@ -10,6 +10,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/one-day.ts'],
     maxWorkers: e2eWorkers(),
     testTimeout: 30000,
     hookTimeout: 60000,

@@ -8,7 +8,9 @@
 //   Lighthouse   its mobile run (simulated slow 4G, CPU 4x), alternating, when the package is
 //                installed: first paint, largest paint (at most 1.0x), performance score
 // then the supermarket menu with 20 categories of 100 goods against the same menu with 5 of 10
-// (first goods shown, a category switch, DOM nodes; each at most 1.5x), and 500 open-and-back
+// (first goods shown, a category switch, DOM nodes; each at most 1.5x), the restaurant map's first
+// visit from the list's "地图" against the list's own first visit (its search bar and card shown,
+// at most 1.0x; its first marker, which follows the map's delay after the answer, only shown), and 500 open-and-back
 // cycles of a page with the JS heap before and after. Not a test; exits 1 where a ratio is over.
 //   BENCH_ROUTE=pages/x/y npm run bench    cycles another page
 //   BENCH_RUNS=9                           alternating runs of each timed measure
@@ -281,6 +283,39 @@ async function menuRun(session, shopId) {
   return { first: out.first, change: out.switches.sort((a, b) => a - b)[Math.floor(out.switches.length / 2)], nodes: out.nodes };
 }
 
+/**
+ * First visits of the restaurant list and, from its "地图", of the map, CPU slowed 4x: the list's
+ * first shop row, the map page's card (the search bar is drawn with it) and its first marker.
+ */
+async function shopRun() {
+  const { context, page } = await newPage(4);
+  await page.goto(app.base + '/#/pages/index/index');
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 60000 });
+  await page.waitForLoadState('networkidle');
+  const out = await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    const shown = () => document.querySelector('section.rv-page:not(.rv-page--hidden)');
+    const until = async (ok) => {
+      while (!ok()) await frame();
+    };
+    const t0 = performance.now();
+    location.hash = '#/pages/diet/index';
+    await until(() => shown()?.querySelector('[data-test="shop-row"]'));
+    const list = performance.now() - t0;
+    // the list settles (banners, regions) before the tap
+    await new Promise((r) => setTimeout(r, 1000));
+    const t1 = performance.now();
+    shown().querySelector('[data-test="map-button"]').click();
+    const onMap = () => (shown()?.getAttribute('data-route') === 'pages/diet/indexmap' ? shown() : null);
+    await until(() => onMap()?.querySelector('[data-test="shop-card"]'));
+    const card = performance.now() - t1;
+    await until(() => onMap()?.querySelector('[data-test="map-marker"]'));
+    return { list, card, marker: performance.now() - t1 };
+  });
+  await context.close();
+  return out;
+}
+
 try {
   // sizes from one plain visit each; ready from alternating visits with the CPU slowed
   const mine = await firstVisit(app, 1);
@@ -315,12 +350,20 @@ try {
   compare('menu category switch, CPU 4x', m(large, 'change'), m(small, 'change'), 1.5, ms);
   compare('menu DOM nodes', m(large, 'nodes'), m(small, 'nodes'), 1.5, (n) => String(n));
 
+  const shops = [];
+  for (let i = 0; i < Math.max(5, RUNS); i++) shops.push(await shopRun());
+  const mapRows = rows.length;
+  compare('shop map open: search bar and card, CPU 4x, first visit', m(shops, 'card'), m(shops, 'list'), 1.0, ms);
+  compare('shop map first marker, after the map\'s delay', m(shops, 'marker'), m(shops, 'list'), undefined, ms);
+
   const pad = (s, n) => String(s).padEnd(n);
   const line = (r) => `${pad(r.what, 58)} ${pad(r.mine, 10)} ${pad(r.theirs, 10)} ${pad(r.ratio, 6)} ${pad(r.limit, 7)} ${r.verdict}`;
   console.log(line({ what: 'against the bare Vue + Vant shell', mine: 'Ruvo', theirs: 'shell', ratio: 'ratio', limit: 'limit', verdict: '' }));
   rows.slice(0, shellRows).forEach((r) => console.log(line(r)));
   console.log(line({ what: 'menu, 20 categories of 100 goods against 5 of 10', mine: '20 x 100', theirs: '5 x 10', ratio: 'ratio', limit: 'limit', verdict: '' }));
-  rows.slice(shellRows).forEach((r) => console.log(line(r)));
+  rows.slice(shellRows, mapRows).forEach((r) => console.log(line(r)));
+  console.log(line({ what: 'restaurant map from the list\'s "地图", against the list', mine: 'map', theirs: 'list', ratio: 'ratio', limit: 'limit', verdict: '' }));
+  rows.slice(mapRows).forEach((r) => console.log(line(r)));
 
   await cycleBench();
 } finally {

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { registry } from '../src/app/registry';
-import { backendCall, confirmModal, dineIn, newPage, openApp, resetBackend, signIn, visiblePage } from './harness';
+import { backendCall, clearOfMidnight, confirmModal, dineIn, newPage, openApp, resetBackend, signIn, visiblePage } from './harness';
 
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -160,6 +160,12 @@ const states: State[] = [
   { name: 'the place list of the address picker', route: 'pages/common/address-search/index', open: async (page) => {
     await expect.poll(() => shown(page).locator('[data-test="picker-place"]').count()).toBeGreaterThan(0);
   } },
+  ...[['consumer', 'pages/common/address-search/address-search'], ['merchant', M + 'address-search/address-search']].map(([who, route]) => ({
+    name: `the ${who}'s place search with its results`, route, open: async (page: Page) => {
+      await shown(page).locator('[data-test="place-keyword"]').fill('西湖');
+      await shown(page).locator('[data-test="place-suggestion"]').first().waitFor();
+    } })),
+  popup('the publish page\'s upload-type sheet', 'pages/live/releaselist', undefined, 'pick-media'),
   { name: 'the location chooser of the edit form', route: 'pages/common/editAddress', open: async (page) => {
     await shown(page).locator('[data-test="form-area"]').click();
     await page.locator('[data-test="location-chooser"]').waitFor();
@@ -210,11 +216,16 @@ async function unpaidBills(page: Page) {
   await tap(page, 'query');
 }
 
+// how long the states below may take together
+const STATES_MS = 180_000;
+
 describe('accessibility of the states a user meets', () => {
   let page: Page;
   let rider = '';
   let consumer = '';
   beforeAll(async () => {
+    // the states below read the demo's orders of today and a bill made here: all on one day
+    await clearOfMidnight(STATES_MS);
     await resetBackend();
     page = await newPage();
     await page.context().grantPermissions(['geolocation']);
@@ -224,7 +235,7 @@ describe('accessibility of the states a user meets', () => {
     rider = (await signIn(page, 'rider', 201)).token;
     // an open dine-in bill for the till and the older receipts
     await dineIn(consumer, '8');
-  });
+  }, STATES_MS + 60_000);
   afterAll(() => page.context().close());
 
   async function check(s: Pick<State, 'route' | 'query' | 'open'>) {

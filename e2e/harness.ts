@@ -33,6 +33,8 @@ function connect(): Promise<Browser> {
 /** "YYYY-MM-DD" of today on the backend's clock, the day the pages also see. */
 export const today = (): string => dayText(new Date());
 
+export { clearOfMidnight } from './midnight';
+
 /** A page in a new browser context, phone-sized, its clock in the backend's zone. */
 export async function newPage(): Promise<Page> {
   const b = await connect();

@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { backendCall, confirmModal, deliveryCart, newPage, openApp, resetBackend, screenshot, sentSmsCode, visiblePage } from './harness';
+import { SETTLE_MS } from '../src/platform/host/taps';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const field = (page: Page, name: string) => visiblePage(page).locator(`[data-test="${name}"]`);
@@ -170,6 +171,18 @@ describe('rider', () => {
   const SIGN_IN = 'pages/distribution/loginDis';
   const HOME = 'pages/distribution/index';
 
+  /** From the rider home through a shop to the account page, then 退出 and its question. */
+  async function logout(page: Page) {
+    await visiblePage(page).locator('[data-test="rider-shop"]').first().click();
+    await visiblePage(page).locator('[data-test="account"]').click();
+    await expect.poll(() => route(page)).toBe('pages/distribution/compontents/accountManage');
+    // the title bar is there at once, and a page just shown takes no tap for a moment
+    await page.waitForTimeout(SETTLE_MS + 100);
+    await visiblePage(page).locator('.rv-titlebar').getByText('退出').click();
+    await confirmModal(page, '是否退出当前账户');
+    await expect.poll(() => route(page)).toBe(SIGN_IN);
+  }
+
   it('an ended session leads from the rider home to its sign-in; showings and a second rider leave no live token after the logout', async () => {
     const page = await newPage();
     await openApp(page, SIGN_IN);
@@ -207,22 +220,14 @@ describe('rider', () => {
     // the logout ends the session; a second rider signs in on the same phone
     await openApp(page, SIGN_IN);
     await expect.poll(() => route(page)).toBe(HOME);
-    await visiblePage(page).locator('[data-test="rider-shop"]').first().click();
-    await visiblePage(page).locator('[data-test="account"]').click();
-    await visiblePage(page).locator('.rv-titlebar').getByText('退出').click();
-    await confirmModal(page, '是否退出当前账户');
-    await expect.poll(() => route(page)).toBe(SIGN_IN);
+    await logout(page);
     await field(page, 'userName').fill('赵骑手');
     await field(page, 'loginName').fill('13600136000');
     await field(page, 'password').fill('ride456');
     await field(page, 'login').click();
     await expect.poll(() => route(page)).toBe(HOME);
     const [b] = await tokensOf(page, '.distoken');
-    await visiblePage(page).locator('[data-test="rider-shop"]').first().click();
-    await visiblePage(page).locator('[data-test="account"]').click();
-    await visiblePage(page).locator('.rv-titlebar').getByText('退出').click();
-    await confirmModal(page, '是否退出当前账户');
-    await expect.poll(() => route(page)).toBe(SIGN_IN);
+    await logout(page);
 
     expect(await tokensOf(page, '.distoken')).toEqual([]);
     await expect.poll(() => live('rider', [first, a, b])).toEqual([]);

@@ -3,6 +3,7 @@
 // indicator is counted, so overlapping requests close it only when the last one ends.
 import { createApp, h, ref } from 'vue';
 import { swappable } from './service';
+import { popupEntry } from './host/browser';
 
 export interface ModalOptions {
   title?: string;
@@ -70,6 +71,9 @@ function vant(): Promise<VantPieces> {
 
 // A toast is drawn as a dialog: its words name it for a screen reader.
 const named = (title: string) => ({ 'aria-label': title }) as object;
+
+/** A tap beside a popup closes it: its overlay is a button, and says what it does. */
+export const OVERLAY_CLOSES = { 'aria-label': '关闭' } as Record<string, unknown>;
 
 /** How a dialog was closed: one of its buttons, or from outside (the browser's back button). */
 type DialogEnd = 'first' | 'second' | 'closed';
@@ -140,6 +144,7 @@ async function openDialog(spec: DialogSpec): Promise<{ end: Promise<DialogEnd>; 
         },
       }),
   });
+  popupEntry();
   app.mount(el);
   return { end, gone };
 }
@@ -212,6 +217,9 @@ function createVantUi(): UiService {
             h(v.ActionSheet, {
               show: show.value,
               title,
+              // a sheet without a title is named by its items
+              'aria-label': title || items.join('、'),
+              overlayProps: OVERLAY_CLOSES,
               actions: items.map((name) => ({ name })),
               cancelText: '取消',
               closeOnClickAction: true,
@@ -223,6 +231,7 @@ function createVantUi(): UiService {
               },
             }),
         });
+        popupEntry();
         app.mount(host);
       });
     },

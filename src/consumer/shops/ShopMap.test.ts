@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type L from 'leaflet';
 import { mountPage } from '@/platform/testing/page';
 import { installPositionDouble } from '@/platform/testing/position';
@@ -24,6 +24,8 @@ async function open(route: string) {
 }
 const names = (p: Awaited<ReturnType<typeof open>>['p']) => p.wrapper.findAll('[data-test="map-marker"]').map((m) => m.attributes('data-marker-id'));
 
+// the map's own chunk, which the page fetches as it loads, is in before the first test
+beforeAll(() => import('@/platform/MapView.vue'));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   installPositionDouble({ fixes: [{ latitude: 30.2741, longitude: 120.1551 }] });

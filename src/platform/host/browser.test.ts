@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createPageHost, type PageHost } from './core';
 import { registry } from '@/app/registry';
-import { bindBrowser } from './browser';
+import { bindBrowser, popupEntry } from './browser';
 import StubPage from './StubPage.vue';
 import { captureLogs } from '../testing/logs';
 
@@ -77,5 +77,24 @@ describe('browser binding', () => {
     pop({ rv: 0 });
     expect(host.stack()).toEqual(['pages/index/index']);
     toast.remove();
+  });
+
+  it('gives each popup an entry of its own: its back closes it, and one left behind is one back of the page', () => {
+    host.navigateTo('/pages/common/pay');
+    const popup = document.createElement('div');
+    popup.className = 'van-popup van-popup--bottom';
+    document.body.appendChild(popup);
+    popupEntry();
+    expect(window.history.state).toEqual({ rv: 2 });
+    // the back lands on the entry the popup left, still the app's, and leaves the page alone
+    pop({ rv: 1 });
+    expect(host.stack()).toEqual(['pages/index/index', 'pages/common/pay']);
+    // a popup closed by a tap leaves its entry: the next back is the page's
+    popupEntry();
+    popup.style.display = 'none';
+    pop({ rv: 1 });
+    expect(host.stack()).toEqual(['pages/index/index']);
+    expect(quits).toBe(0);
+    popup.remove();
   });
 });

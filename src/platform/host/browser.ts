@@ -7,6 +7,7 @@ import { hashOf } from './route';
 let depth = 0;
 let leaving = false;
 let written = '';
+let pushEntry: (() => void) | undefined;
 
 function addressOf(host: PageHost): string {
   return hashOf(host.currentRoute(), host.currentAddress());
@@ -69,6 +70,12 @@ export function bindBrowser(host: PageHost): () => void {
   host.onChange(() => {
     if (!leaving) write();
   });
+  pushEntry = () => {
+    if (leaving) return;
+    depth++;
+    written = addressOf(host);
+    hist.pushState({ rv: depth }, '', written);
+  };
   depth = 0;
   write();
   depth = 1;
@@ -76,9 +83,21 @@ export function bindBrowser(host: PageHost): () => void {
   window.addEventListener('popstate', onPop);
   window.addEventListener('hashchange', onHash);
   return () => {
+    pushEntry = undefined;
     window.removeEventListener('popstate', onPop);
     window.removeEventListener('hashchange', onHash);
   };
+}
+
+/**
+ * A popup opens: one more entry of the app's own, for the back that closes it. Pushed while the
+ * tap that opened the popup still counts, since a browser's back may skip an entry the page
+ * left without a tap, and the app's first entries are written before any; that back then left
+ * the app from a first page in a new tab. An entry the popup leaves behind (closed by a tap) is
+ * one more back for the page, as every entry is.
+ */
+export function popupEntry(): void {
+  pushEntry?.();
 }
 
 /** Ends the app's own history: back past its entries, else a blank page. */
