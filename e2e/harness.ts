@@ -12,6 +12,7 @@ import { buildQuery, type QueryParams } from '../src/shared/query';
 import { writeSession, type Role } from '../src/backend/session';
 import { createWebStorage, memoryArea, storageService } from '../src/platform/storage';
 import { TIME_ZONE, dayText } from '../server/clock';
+import { SETTLE_MS } from '../src/platform/host/taps';
 
 // this worker's own dev server and backend store
 const urls = inject('baseUrls');
@@ -80,7 +81,12 @@ export async function openApp(page: Page, route?: string, query?: QueryParams): 
   if (page.url() !== 'about:blank') await page.goto('about:blank');
   await page.goto(appUrl(route, query));
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 20000 });
+  // the page just shown takes no tap for a moment, as after any opening: a test's first tap waits it out
+  await settled(page);
 }
+
+/** Waits out the moment a page just shown takes no tap (the host drops the second tap of a double tap there). */
+export const settled = (page: Page): Promise<void> => page.waitForTimeout(SETTLE_MS + 100);
 
 /** The page the app shows now. */
 export function visiblePage(page: Page) {

@@ -3,8 +3,7 @@
 // one before it: after two sign-ins, a switch and the logout no token on the phone still works.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendCall, confirmModal, deliveryCart, newPage, openApp, resetBackend, screenshot, sentSmsCode, visiblePage } from './harness';
-import { SETTLE_MS } from '../src/platform/host/taps';
+import { backendCall, confirmModal, deliveryCart, newPage, openApp, resetBackend, screenshot, sentSmsCode, settled, visiblePage } from './harness';
 
 const route = (page: Page) => visiblePage(page).getAttribute('data-route');
 const field = (page: Page, name: string) => visiblePage(page).locator(`[data-test="${name}"]`);
@@ -177,10 +176,11 @@ describe('rider', () => {
     await visiblePage(page).locator('[data-test="account"]').click();
     await expect.poll(() => route(page)).toBe('pages/distribution/compontents/accountManage');
     // the title bar is there at once, and a page just shown takes no tap for a moment
-    await page.waitForTimeout(SETTLE_MS + 100);
+    await settled(page);
     await visiblePage(page).locator('.rv-titlebar').getByText('退出').click();
     await confirmModal(page, '是否退出当前账户');
     await expect.poll(() => route(page)).toBe(SIGN_IN);
+    await settled(page);
   }
 
   it('an ended session leads from the rider home to its sign-in; showings and a second rider leave no live token after the logout', async () => {
@@ -205,6 +205,7 @@ describe('rider', () => {
     await expect.poll(() => field(page, 'loginName').inputValue()).toBe('13700137000');
     expect(await tokensOf(page, '.distoken')).toEqual([]);
     await screenshot(page, 'session-rider-ended');
+    await settled(page);
 
     // by password, then three showings of the sign-in page: the working token is used each time
     await field(page, 'password').fill('ride123');
